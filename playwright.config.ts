@@ -1,0 +1,45 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath, STATIC_PORT, STATION_PORT } from './tests/e2e/env';
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
+  globalSetup: './tests/e2e/global-setup.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: 0,
+  timeout: 45_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    browserName: 'chromium',
+    baseURL: `http://127.0.0.1:${STATIC_PORT}`,
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+    viewport: { width: 390, height: 740 },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: `node dev/station/server.mjs --port ${STATION_PORT} --quiet`,
+      url: `http://127.0.0.1:${STATION_PORT}/api/timestamp/x/1.json`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 20_000,
+    },
+    {
+      command: `node tests/e2e/static-server.mjs --port ${STATIC_PORT}`,
+      url: `http://127.0.0.1:${STATIC_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 20_000,
+    },
+  ],
+});

@@ -1,0 +1,176 @@
+import type { Dialogs } from './dialogs';
+import type { ServerEndpoints } from './endpoints';
+import type { Globals } from './globals';
+import type { HttpClient } from './http';
+import type { BuildSettings } from './settings';
+import { isRecord, looseEquals } from './values';
+import type { Platform, PushOptions } from '../platform/types';
+
+export const LAST_OPENED_PUSH_ID = 'lastOpenedPushId';
+
+/** The App Store id from the app's App Store page address, or undefined when there is none. */
+export function appStoreId(appleUrl: unknown): string | undefined {
+  const url = absoluteUrl(appleUrl);
+  if (!url) return undefined;
+  let id: string;
+  if (url.pathname.includes('WebObjects/MZStore.woa')) {
+    id = url.search.replace('?id=', '').replace('&mt=8', '');
+  } else {
+    const path = url.pathname;
+    const at = path.indexOf('/id');
+    if (at < 0) return undefined;
+    const rest = path.slice(at + 3);
+    const next = rest.indexOf('/id');
+    id = next < 0 ? rest : rest.slice(0, next);
+  }
+  return id || undefined;
+}
+
+/** The Play Store link in the store's own scheme, from the app's Google Play page address. */
+export function playStoreLink(androidUrl: unknown): string | undefined {
+  const url = absoluteUrl(androidUrl);
+  if (!url) return undefined;
+  const id = url.search.replace('?id=', '');
+  return id ? `market://details?id=${id}` : undefined;
+}
+
+function absoluteUrl(value: unknown): URL | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  try {
+    return new URL(value);
+  } catch {
+    return undefined;
+  }
+}
+
+export interface LaunchMessagesDeps {
+  platform: Pick<Platform, 'kind' | 'store' | 'push' | 'appInfo' | 'device' | 'rating'>;
+  http: Pick<HttpClient, 'request'>;
+  endpoints: Pick<ServerEndpoints, 'lastPush' | 'register'>;
+  globals: Pick<Globals, 'params'>;
+  dialogs: Pick<Dialogs, 'alert'>;
+  settings: Pick<BuildSettings, 'androidPushSenderId'>;
+}
+
+/**
+ * The station's messages to its listeners on a device: the last push shown
+ * once as a launch alert (else the rating prompt), push registration reported
+ * to the application server, and pushed notifications shown as alerts.
+ */
+export class LaunchMessages {
+  constructor(private readonly deps: LaunchMessagesDeps) {}
+
+  private get platformName(): 'ios' | 'android' {
+    return this.deps.platform.kind === 'ios' ? 'ios' : 'android';
+  }
+
+  async requestLaunchAlert(): Promise<void> {
+    const { http, endpoints, globals, platform } = this.deps;
+    let lastPush: unknown;
+    try {
+      lastPush = await http.request(endpoints.lastPush(globals.params.code, this.platformName));
+    } catch (err) {
+      console.log('last_push_err', err);
+      return;
+    }
+    console.log('last_push', lastPush);
+    let stored: unknown;
+    try {
+      stored = await platform.store.getItem(LAST_OPENED_PUSH_ID);
+    } catch {
+      stored = undefined;
+    }
+    await this.displayLaunchAlerts(lastPush, stored);
+  }
+
+  async displayLaunchAlerts(lastPush: unknown, lastOpenedPushId: unknown): Promise<void> {
+    if (isRecord(lastPush) && lastPush.id !== undefined && lastPush.id !== null && !looseEquals(lastOpenedPushId, lastPush.id)) {
+      try {
+        await this.deps.platform.store.setItem(LAST_OPENED_PUSH_ID, lastPush.id);
+      } catch (err) {
+        console.error('lastOpenedPushId could not be stored', err);
+        return;
+      }
+      await this.showMessage(lastPush.title, lastPush.message);
+      return;
+    }
+    this.offerRating();
+  }
+
+  private offerRating(): void {
+    const { globals, platform } = this.deps;
+    const iosAppId = appStoreId(globals.params.apple_url);
+    const androidMarketUrl = playStoreLink(globals.params.android_url);
+    if (!iosAppId || !androidMarketUrl) {
+      console.log('Rating prompt skipped: no store address');
+      return;
+    }
+    try {
+      platform.rating.prompt({ iosAppId, androidMarketUrl }, false);
+    } catch (err) {
+      console.error('Rating prompt failed', err);
+    }
+  }
+
+  private showMessage(title: unknown, message: unknown): Promise<void> {
+    const t = typeof title === 'string' ? title : title === undefined || title === null ? '' : String(title);
+    const m = typeof message === 'string' ? message : message === undefined || message === null ? '' : String(message);
+    return this.deps.dialogs.alert({ title: t, subTitle: m === t || m === '' ? undefined : m, buttons: ['Ok'] });
+  }
+
+  setupPush(): void {
+    const { platform, settings } = this.deps;
+    const options: PushOptions =
+      this.platformName === 'android'
+        ? { android: { senderID: settings.androidPushSenderId } }
+        : { ios: { alert: 'true', badge: 'true', sound: 'true', clearBadge: 'true' } };
+    let push;
+    try {
+      push = platform.push.init(options);
+    } catch (err) {
+      console.error('Push set-up failed', err);
+      return;
+    }
+    const clearBadge = () => push.setBadge(0).catch((err) => console.error('Badge', err));
+    clearBadge();
+    push.onRegistration((data) => {
+      console.log('push_registration', data?.registrationId);
+      void this.register(String(data?.registrationId ?? ''));
+    });
+    push.onNotification((data) => {
+      console.log('push_notification', data);
+      clearBadge();
+      void this.showMessage(data?.title, data?.message);
+    });
+    push.onError((err) => console.error('push_error', err));
+  }
+
+  private async register(regId: string): Promise<void> {
+    const { platform, http, endpoints, globals, settings } = this.deps;
+    let app: string, packagename: string, versionnumber: string;
+    try {
+      app = await platform.appInfo.getAppName();
+      packagename = await platform.appInfo.getPackageName();
+      versionnumber = await platform.appInfo.getVersionNumber();
+    } catch (err) {
+      console.error('push_register_device: app information unavailable', err);
+      return;
+    }
+    const request = endpoints.register({
+      type: this.platformName,
+      app,
+      code: String(globals.params.code ?? ''),
+      packagename,
+      versionnumber,
+      deviceuid: platform.device.uuid,
+      devicemodel: platform.device.model,
+      regId,
+      s_id: settings.androidPushSenderId,
+    });
+    try {
+      console.log('push_register_device', await http.request(request));
+    } catch (err) {
+      console.error('push_register_device', err);
+    }
+  }
+}

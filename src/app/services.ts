@@ -1,0 +1,36 @@
+import { createContext } from '@lit/context';
+import type { BuildSettings } from './settings';
+import type { Catalogue } from './i18n';
+import type { Dialogs } from './dialogs';
+import type { EventBus } from './events';
+import type { Globals } from './globals';
+import type { HttpClient } from './http';
+import type { ServerEndpoints } from './endpoints';
+import type { Platform } from '../platform/types';
+import type { RadioPlayer } from '../providers/radio-player/radio-player';
+import type { UrlOpener } from '../providers/url-opener/url-opener';
+import type { UpdateSystem } from '../providers/update-system/update-system';
+
+/** What screens receive from the app: one shared instance of every service. */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly settings: BuildSettings;
+  readonly globals: Globals;
+  readonly bus: EventBus;
+  readonly http: HttpClient;
+  readonly endpoints: ServerEndpoints;
+  readonly catalogue: Catalogue;
+  readonly dialogs: Dialogs;
+  readonly radioPlayer: RadioPlayer;
+  readonly urlOpener: UrlOpener;
+  readonly updateSystem: UpdateSystem;
+  /** The back button text of navigation bars ("Back" until the catalogue has it). */
+  backText: string;
+  /**
+   * A shared service created on first use, so that its code loads with the
+   * first screen that needs it (Shoutcast, the channel clients).
+   */
+  single<T>(key: string, make: () => T): T;
+}
+
+export const servicesContext = createContext<AppServices>(Symbol('app-services'));

@@ -1,0 +1,57 @@
+import { isRecord } from './values';
+
+/**
+ * Settings of a build: service addresses, keys, codes and serials that are not
+ * part of `params`. The station build writes overrides into the host page as
+ * `buildSettings`; every field has the default below.
+ */
+export interface BuildSettings {
+  /** Application code of the designated station app (its tab icons, invite button). Empty: none. */
+  designatedStationCode: string;
+  /** Application code of the station whose radio screen reports page views. Empty: none. */
+  measuredStationCode: string;
+  /** Audience-measurement serial used on iPhone. */
+  measurementSerialIos: string;
+  /** Audience-measurement serial used on every other platform. */
+  measurementSerialOther: string;
+  /** Address of the app's invitation page on Facebook, for the invite button. */
+  invitationLink: string;
+  /** Push sender id (12 digits as text). */
+  androidPushSenderId: string;
+  /** How long start-up waits for the update check before going on as after a failure. */
+  updateCheckTimeoutMs: number;
+  /** App version reported when the platform has none (browser, device preview). */
+  appVersion: string;
+}
+
+export const DEFAULT_SETTINGS: BuildSettings = {
+  designatedStationCode: '',
+  measuredStationCode: '',
+  measurementSerialIos: '',
+  measurementSerialOther: '',
+  invitationLink: '',
+  androidPushSenderId: '',
+  updateCheckTimeoutMs: 5000,
+  appVersion: '1.0.0',
+};
+
+/** Merges overrides of the right type over the defaults; others are logged and ignored. */
+export function readSettings(overrides: unknown): BuildSettings {
+  const settings: BuildSettings = { ...DEFAULT_SETTINGS };
+  if (!isRecord(overrides)) return settings;
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof BuildSettings)[]) {
+    if (!(key in overrides)) continue;
+    const value = overrides[key];
+    if (typeof value === typeof DEFAULT_SETTINGS[key]) {
+      (settings as unknown as Record<string, unknown>)[key] = value;
+    } else {
+      console.warn(`Build setting ${key} ignored: expected a ${typeof DEFAULT_SETTINGS[key]}`);
+    }
+  }
+  return settings;
+}
+
+/** The code comparison used for customer-specific features: exact and never empty. */
+export function isAppCode(code: unknown, settingCode: string): boolean {
+  return settingCode !== '' && code === settingCode;
+}

@@ -1,0 +1,160 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { ScreenElement } from '../shared/screen';
+import { isAppCode } from '../../app/settings';
+import { isFlagSet } from '../../app/values';
+import { barTabs, buildTabModel, opensOutside, placeClose, type TabDescriptor, type TabModel } from './tab-model';
+import { iconClass } from './icons';
+import { loadScreen } from '../registry';
+// The More list is part of the tab screen: it must be ready for a start-up selection.
+import '../listnavigate/listnavigate-page';
+
+const tabId = (i: number) => `tab-${i}`;
+
+/**
+ * The root screen: one tab per menu entry (and More, and Close on Android),
+ * each holding its own navigation stack. A tab's first screen is created when
+ * the tab is first shown; after that, showing a tab again runs the view
+ * lifecycle on the screen on top of its stack.
+ */
+@customElement('tabs-page')
+export class TabsPage extends ScreenElement {
+  @state() private model: TabModel = { tabs: [], moreRows: [], numberTabDisplayed: 4, selectedIndex: 0 };
+  @state() private moreTitle = 'More';
+  private shownIndex = -1;
+  private ready = false;
+
+  protected override created(): void {
+    const { globals, platform, catalogue, settings, bus } = this.services;
+    const params = globals.params;
+    this.model = buildTabModel({
+      params,
+      hasParams: globals.hasParams,
+      isNative: platform.isNative,
+      isDesignatedApp: isAppCode(params.code, settings.designatedStationCode),
+    });
+    catalogue.get('MORE').then((text) => (this.moreTitle = text));
+    const isAndroid = platform.kind === 'android' || (platform.kind === 'browser' && /Android/i.test(navigator.userAgent));
+    if (globals.hasParams && isFlagSet(params.display_close_button) && isAndroid) {
+      catalogue.get('CLOSE').then((text) => {
+        placeClose(this.model, text);
+        this.requestUpdate();
+        this.querySelector('listnavigate-page')?.requestUpdate();
+      });
+    }
+    const { openMoreRow } = this.model;
+    if (openMoreRow !== undefined) {
+      setTimeout(() => bus.publish('more:open_tab', { activeTabIndex: openMoreRow }), 300);
+    }
+    window.addEventListener('message', (event) => this.onWindowMessage(event));
+  }
+
+  get tabs(): TabDescriptor[] {
+    return barTabs(this.model, this.moreTitle);
+  }
+
+  private get tabsElement(): HTMLIonTabsElement | null {
+    return this.querySelector('ion-tabs');
+  }
+
+  override async firstUpdated(): Promise<void> {
+    const tabsEl = this.tabsElement;
+    if (!tabsEl) return;
+    await customElements.whenDefined('ion-tabs');
+    await tabsEl.componentOnReady();
+    const count = this.tabs.length;
+    if (count === 0) return;
+    let start = this.model.selectedIndex;
+    if (!Number.isInteger(start) || start < 0 || start >= count) start = 0;
+    await tabsEl.select(tabId(start));
+    this.ready = true;
+    await this.selectTab(start);
+    this.onEnter();
+  }
+
+  /** Hides the bar when there is a single tab, so its screen fills the whole height. */
+  private onEnter(): void {
+    if (this.tabs.length !== 1) return;
+    const bar = this.querySelector('ion-tab-bar');
+    if (bar) bar.style.display = 'none';
+    this.classList.add('single-tab');
+  }
+
+  private onTabsDidChange(event: CustomEvent<{ tab: string }>): void {
+    if (!this.ready) return;
+    const index = Number(event.detail.tab.replace('tab-', ''));
+    void this.selectTab(index);
+  }
+
+  /** Runs each time a tab becomes the selected one. */
+  async selectTab(index: number): Promise<void> {
+    const tab = this.tabs[index];
+    if (!tab) return;
+    if (opensOutside(tab.rootParams)) {
+      const back = this.shownIndex >= 0 && this.shownIndex !== index ? this.shownIndex : 0;
+      this.services.urlOpener.open(tab.rootParams.url);
+      if (back !== index) await this.tabsElement?.select(tabId(back));
+      return;
+    }
+    this.shownIndex = index;
+    const nav = this.navAt(index);
+    if (!nav) return;
+    await customElements.whenDefined('ion-nav');
+    await nav.componentOnReady();
+    if ((await nav.getLength()) === 0) {
+      if (!(await loadScreen(tab.root))) return;
+      await nav.setRoot(tab.root, { params: tab.rootParams }, { animated: false });
+      return;
+    }
+    const active = await nav.getActive();
+    const element = active?.element;
+    if (element) {
+      element.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    }
+  }
+
+  /** Selects a tab by index, as the user would. */
+  async selectIndex(index: number): Promise<void> {
+    await this.tabsElement?.select(tabId(index));
+  }
+
+  private navAt(index: number): HTMLIonNavElement | null {
+    return this.querySelector(`ion-nav#${tabId(index)}`);
+  }
+
+  /** The navigation stack of the tab that is shown. */
+  activeNav(): HTMLIonNavElement | null {
+    return this.shownIndex >= 0 ? this.navAt(this.shownIndex) : null;
+  }
+
+  private onWindowMessage(event: MessageEvent): void {
+    if (event.origin !== window.location.origin) return;
+    const index = event.data;
+    if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return;
+    const { numberTabDisplayed } = this.model;
+    if (index >= numberTabDisplayed) {
+      void this.selectIndex(numberTabDisplayed);
+      this.services.bus.publish('more:open_tab', { activeTabIndex: index - numberTabDisplayed });
+    } else {
+      void this.selectIndex(index);
+    }
+  }
+
+  override render() {
+    const tabs = this.tabs;
+    if (tabs.length === 0) return html`<div class="no-tabs"></div>`;
+    return html`<ion-tabs @ionTabsDidChange=${this.onTabsDidChange}>
+      ${tabs.map((_, i) => html`<ion-tab tab=${tabId(i)}><ion-nav id=${tabId(i)}></ion-nav></ion-tab>`)}
+      <ion-tab-bar slot="bottom">
+        ${tabs.map(
+          (t, i) =>
+            html`<ion-tab-button tab=${tabId(i)} title=${t.title || nothing}>
+              <i class="tab-icon ${iconClass(t.icon)}"></i>
+              <ion-label>${t.title}</ion-label>
+            </ion-tab-button>`,
+        )}
+      </ion-tab-bar>
+    </ion-tabs>`;
+  }
+}

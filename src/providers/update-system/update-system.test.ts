@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { ServerEndpoints } from '../../app/endpoints';
+import { Globals } from '../../app/globals';
+import { UpdateSystem } from './update-system';
+
+class FakeStore {
+  data = new Map<string, unknown>();
+  failWrites = false;
+  failReads = false;
+  async getItem(key: string) {
+    if (this.failReads || !this.data.has(key)) throw new Error(`no ${key}`);
+    return structuredClone(this.data.get(key));
+  }
+  async setItem(key: string, value: unknown) {
+    if (this.failWrites) throw new Error('disk full');
+    this.data.set(key, structuredClone(value));
+  }
+}
+
+function setup(answers: { timestamp?: unknown; params?: unknown; failParams?: boolean; failTimestamp?: boolean }) {
+  const store = new FakeStore();
+  const requests: string[] = [];
+  const http = {
+    async request(req: { url: string }) {
+      requests.push(req.url);
+      if (req.url.includes('/timestamp/')) {
+        if (answers.failTimestamp) throw new Error('offline');
+        return answers.timestamp;
+      }
+      if (answers.failParams) throw new Error('offline');
+      return answers.params;
+    },
+  };
+  const host = { params: { code: 'c0de' }, customersApplicationId: 77 };
+  const updates = new UpdateSystem({
+    store,
+    appInfo: { getVersionNumber: async () => '3.1' },
+    http,
+    endpoints: new ServerEndpoints(() => 'http://srv/'),
+    globals: new Globals(host),
+  });
+  return { store, requests, updates };
+}
+
+describe('content update system', () => {
+  it('first run: reports newer content, then stores the record whole and marks it current', async () => {
+    const record = { params: { ApplicationMenu: [] }, unknownKey: { deep: [1] } };
+    const { store, requests, updates } = setup({ timestamp: 1700000001, params: record });
+    await expect(updates.checkNewVersion()).resolves.toBe(true);
+    expect(store.data.get('remoteTimestamp')).toBe(1700000001);
+    expect(store.data.has('currentTimestamp')).toBe(false);
+    await expect(updates.remoteParams()).resolves.toBe(true);
+    expect(store.data.get('currentTimestamp')).toBe(1700000001);
+    expect(store.data.get('applicationParams')).toEqual(record);
+    await expect(updates.getStorageParams()).resolves.toEqual(record);
+    expect(requests).toEqual(['http://srv/api/timestamp/c0de/3.1.json', 'http://srv/api/application_params/77.json']);
+  });
+
+  it.each([
+    ['the same number', 5, 5],
+    ['a number and its text', 5, '5'],
+  ])('reports nothing new when the stored timestamp equals the answer (%s)', async (_case, stored, answer) => {
+    const { store, requests, updates } = setup({ timestamp: answer });
+    store.data.set('currentTimestamp', stored);
+    await expect(updates.checkNewVersion()).resolves.toBe(false);
+    expect(requests).toHaveLength(1);
+    expect(store.data.has('remoteTimestamp')).toBe(false);
+  });
+
+  it('keeps the old timestamp and stored record when the parameter request fails, so the next check reports again', async () => {
+    const { store, updates } = setup({ timestamp: 9, failParams: true });
+    store.data.set('currentTimestamp', 8);
+    store.data.set('applicationParams', { params: { old: true } });
+    await expect(updates.checkNewVersion()).resolves.toBe(true);
+    await expect(updates.remoteParams()).rejects.toThrow();
+    expect(store.data.get('currentTimestamp')).toBe(8);
+    expect(store.data.get('applicationParams')).toEqual({ params: { old: true } });
+    await expect(updates.checkNewVersion()).resolves.toBe(true);
+  });
+
+  it.each([
+    ['not a record', 'text'],
+    ['null', null],
+    ['a list', [1]],
+  ])('refuses parameters that are %s and stores nothing', async (_case, params) => {
+    const { store, updates } = setup({ timestamp: 9, params });
+    await updates.checkNewVersion();
+    await expect(updates.remoteParams()).rejects.toThrow();
+    expect(store.data.has('applicationParams')).toBe(false);
+    expect(store.data.has('currentTimestamp')).toBe(false);
+  });
+
+  it.each([
+    ['a failed request', { failTimestamp: true }],
+    ['an answer that is neither number nor text', { timestamp: null }],
+  ])('fails the check on %s', async (_case, answers) => {
+    const { updates } = setup(answers);
+    await expect(updates.checkNewVersion()).rejects.toThrow();
+  });
+
+  it('fails the check when the timestamp cannot be written', async () => {
+    const { store, updates } = setup({ timestamp: 3 });
+    store.failWrites = true;
+    await expect(updates.checkNewVersion()).rejects.toThrow();
+  });
+
+  it('fails the storage read when nothing is stored, the store fails, or the record is not a record', async () => {
+    const { store, updates } = setup({});
+    await expect(updates.getStorageParams()).rejects.toThrow();
+    store.data.set('applicationParams', 'junk');
+    await expect(updates.getStorageParams()).rejects.toThrow();
+    store.data.set('applicationParams', { params: {} });
+    store.failReads = true;
+    await expect(updates.getStorageParams()).rejects.toThrow();
+  });
+});

@@ -1,0 +1,69 @@
+import type { ServerEndpoints } from '../../app/endpoints';
+import type { Globals } from '../../app/globals';
+import type { HttpClient } from '../../app/http';
+import { isRecord, looseEquals } from '../../app/values';
+import type { AppInfo, KeyValueStore } from '../../platform/types';
+
+export const STORE_KEYS = {
+  remoteTimestamp: 'remoteTimestamp',
+  currentTimestamp: 'currentTimestamp',
+  applicationParams: 'applicationParams',
+} as const;
+
+export interface UpdateSystemDeps {
+  store: KeyValueStore;
+  appInfo: Pick<AppInfo, 'getVersionNumber'>;
+  http: Pick<HttpClient, 'request'>;
+  endpoints: Pick<ServerEndpoints, 'timestamp' | 'applicationParams'>;
+  globals: Pick<Globals, 'params' | 'get'>;
+}
+
+/**
+ * Finds out whether the application server holds newer content for this
+ * build (by its content timestamp), fetches the new page globals and keeps
+ * them on the device. The stored timestamp moves only after the parameters are
+ * stored, so an update cut off half-way is fetched again at the next check.
+ */
+export class UpdateSystem {
+  constructor(private readonly deps: UpdateSystemDeps) {}
+
+  /** True when the server holds content that is not stored yet. */
+  async checkNewVersion(): Promise<boolean> {
+    const { store, appInfo, http, endpoints, globals } = this.deps;
+    console.log('Checking if new version');
+    const version = await appInfo.getVersionNumber();
+    const remote = await http.request(endpoints.timestamp(globals.params.code, version));
+    console.log('Remote timestamp: ' + String(remote));
+    if (typeof remote !== 'number' && typeof remote !== 'string') {
+      throw new Error('Timestamp answer is not a number or a text');
+    }
+    let current: unknown;
+    let stored = true;
+    try {
+      current = await store.getItem(STORE_KEYS.currentTimestamp);
+    } catch {
+      stored = false;
+    }
+    if (stored && looseEquals(current, remote)) return false;
+    await store.setItem(STORE_KEYS.remoteTimestamp, remote);
+    return true;
+  }
+
+  /** Fetches the page globals and stores them whole, then marks them current. */
+  async remoteParams(): Promise<true> {
+    const { store, http, endpoints, globals } = this.deps;
+    const answer = await http.request(endpoints.applicationParams(globals.get('customersApplicationId')));
+    if (!isRecord(answer)) throw new Error('Parameters answer is not a record');
+    await store.setItem(STORE_KEYS.applicationParams, answer);
+    const remote = await store.getItem(STORE_KEYS.remoteTimestamp);
+    await store.setItem(STORE_KEYS.currentTimestamp, remote);
+    return true;
+  }
+
+  /** The stored record of page globals; fails when none is stored or it is not a record. */
+  async getStorageParams(): Promise<Record<string, unknown>> {
+    const stored = await this.deps.store.getItem(STORE_KEYS.applicationParams);
+    if (!isRecord(stored)) throw new Error('Stored parameters are not a record');
+    return stored;
+  }
+}

@@ -1,0 +1,64 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { createHash, randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import { APP_BUILD_DIR, STATION, STATIONS_DIR } from './env';
+// @ts-expect-error plain JavaScript build script
+import { buildStation } from '../../scripts/build-station.mjs';
+
+export { expect };
+
+export interface StationOptions {
+  /** Page globals; `params` is required. Defaults fill the others. */
+  globals: Record<string, unknown> & { params: Record<string, unknown> };
+  settings?: Record<string, unknown>;
+  /** Query of the host page, as "?device=android". */
+  query?: string;
+  /** Preferred language of the browser, as "fr-CA". */
+  locale?: string;
+}
+
+/** A fresh application code, so that each test has its own state on the local station. */
+export function newCode(): string {
+  return randomUUID();
+}
+
+export function defaultGlobals(params: Record<string, unknown>): StationOptions['globals'] {
+  return {
+    params: { code: newCode(), appname: 'Test Radio', interfaceColor: { background: '#1b2a49', text: '#ffffff', textActive: '#f5a623' }, ...params },
+    encodedImages: {},
+    urlBaseFull: STATION,
+    localPath: './',
+    isArchive: '',
+    urlSite: '',
+    customersApplicationId: Math.floor(Math.random() * 1e9),
+    autoplayStatus: '',
+  };
+}
+
+/** Writes a station build of its own for this configuration and returns its address. */
+export async function stationUrl(options: Omit<StationOptions, 'locale'>): Promise<string> {
+  const body = JSON.stringify([options.globals, options.settings ?? null]);
+  const name = createHash('sha1').update(body).digest('hex').slice(0, 16);
+  await buildStation({ globals: options.globals, settings: options.settings, outDir: join(STATIONS_DIR, name), appDir: APP_BUILD_DIR });
+  return `/${name}/index.html${options.query ?? ''}`;
+}
+
+/** Registers one app's state on the local station (timestamp, parameters, last push). */
+export async function registerApp(page: Page, app: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post(`${STATION}dev/apps`, { data: app });
+  expect(res.ok()).toBe(true);
+}
+
+/** Opens a station build of this configuration and waits until its tab bar (or root) is shown. */
+export async function openStation(page: Page, options: StationOptions): Promise<void> {
+  await page.goto(await stationUrl(options));
+}
+
+export const test = base.extend<{ logs: string[] }>({
+  logs: async ({ page }, use) => {
+    const logs: string[] = [];
+    page.on('console', (msg) => logs.push(`${msg.type()}: ${msg.text()}`));
+    page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
+    await use(logs);
+  },
+});

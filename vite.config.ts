@@ -1,0 +1,48 @@
+import { defineConfig, type Plugin } from 'vite';
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+
+// The packaged assets (message catalogue, pictures) live in ./assets and are
+// read at run time by path (localPath + "assets/i18n/..."), so they are served
+// and copied as they are instead of going through Vite's asset pipeline.
+const ASSETS_DIR = resolve(__dirname, 'assets');
+const TYPES: Record<string, string> = {
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+};
+
+function packagedAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'packaged-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+        const file = join(ASSETS_DIR, path);
+        if (!file.startsWith(ASSETS_DIR) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
+        res.end(readFileSync(file));
+      });
+    },
+    writeBundle() {
+      cpSync(ASSETS_DIR, join(outDir, 'assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  publicDir: false,
+  plugins: [packagedAssets()],
+  build: {
+    assetsDir: 'build',
+    target: 'es2020',
+    sourcemap: false,
+  },
+  server: { port: 5173, strictPort: false },
+});
