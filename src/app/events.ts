@@ -26,7 +26,7 @@ export class EventBus {
     this.subscribers.set(topic, list);
   }
 
-  publish<T extends Topic>(topic: T, ...payload: TopicPayloads[T] extends undefined ? [TopicPayloads[T]?] : [TopicPayloads[T]]): void {
+  publish<T extends Topic>(topic: T, ...payload: undefined extends TopicPayloads[T] ? [TopicPayloads[T]?] : [TopicPayloads[T]]): void {
     const list = this.subscribers.get(topic);
     if (!list) return;
     // A copy, so that a subscriber added during publication waits for the next one.

@@ -7,7 +7,7 @@ interface Script {
   stored?: () => Promise<Record<string, unknown>>;
 }
 
-function setup(script: Script, launched = false) {
+function setup(script: Script, launched = false): { startUp: StartUp; events: string[] } {
   const events: string[] = [];
   let isLaunched = launched;
   const startUp = new StartUp({
@@ -42,20 +42,21 @@ describe('start-up update check', () => {
   it('first run: fetches the new parameters and loads with them, without a reload', async () => {
     const order: string[] = [];
     const { startUp, events } = setup({
-      check: async () => (order.push('check'), true),
-      remote: async () => (order.push('remote'), true),
-      stored: async () => (order.push('stored'), { params: { fresh: 1 } }),
+      check: async (): Promise<boolean> => (order.push('check'), true),
+      remote: async (): Promise<true> => (order.push('remote'), true),
+      stored: async (): Promise<Record<string, unknown>> => (order.push('stored'), { params: { fresh: 1 } }),
     });
     await startUp.checkAndDownloadRemoteVersion(true);
     expect(order).toEqual(['check', 'remote', 'stored']);
     expect(events).toEqual(['overwrite {"params":{"fresh":1}}', 'load']);
   });
 
-  it.each([
-    ['the check fails', { check: async () => Promise.reject(new Error('offline')) }],
+  const failing: [string, Script][] = [
+    ['the check fails', { check: () => Promise.reject(new Error('offline')) }],
     ['no newer version', { check: async () => false }],
-    ['the download fails', { check: async () => true, remote: async () => Promise.reject(new Error('cut off')) }],
-  ])('goes on with the stored parameters when %s', async (_case, script: Script) => {
+    ['the download fails', { check: async () => true, remote: () => Promise.reject(new Error('cut off')) }],
+  ];
+  it.each(failing)('goes on with the stored parameters when %s', async (_case, script: Script) => {
     const { startUp, events } = setup(script);
     await startUp.checkAndDownloadRemoteVersion(true);
     expect(events).toEqual(['overwrite {"params":{"stored":true}}', 'load']);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { barTabs, buildTabModel, iconName, opensOutside, placeClose, type TabInput } from './tab-model';
 
-const entry = (type: string, name = type, extra: Record<string, unknown> = {}) => ({
+const entry = (type: string, name = type, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   type,
   name,
   tab_icon_font: `fa-${type}`,

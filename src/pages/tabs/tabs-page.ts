@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ScreenElement } from '../shared/screen';
 import { isAppCode } from '../../app/settings';
@@ -39,7 +39,7 @@ export class TabsPage extends ScreenElement {
       catalogue.get('CLOSE').then((text) => {
         placeClose(this.model, text);
         this.requestUpdate();
-        this.querySelector('listnavigate-page')?.requestUpdate();
+        this.querySelector<LitElement>('listnavigate-page')?.requestUpdate();
       });
     }
     const { openMoreRow } = this.model;

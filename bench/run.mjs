@@ -1,0 +1,125 @@
+#!/usr/bin/env node
+// Benchmarks of the sample station build, in headless Chromium with the CPU
+// slowed 4 times:
+// - bytes of JavaScript and CSS the host page loads before the tab bar shows (raw and gzip);
+// - median over cold loads of the time from navigation to the tab bar being shown;
+// - radio figures (bench/radio.mjs), when present.
+import { chromium } from '@playwright/test';
+import { createServer } from 'node:http';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { execFileSync } from 'node:child_process';
+import { buildApp, buildStation } from '../scripts/build-station.mjs';
+
+const ROOT = resolve(import.meta.dirname ?? new URL('.', import.meta.url).pathname, '..');
+const OUT = join(ROOT, '.cache/bench');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const STATION_PORT = 8890;
+const STATIC_PORT = 8891;
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.svg': 'image/svg+xml', '.eot': 'application/vnd.ms-fontobject' };
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function serve(dir, port) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+    let file = join(dir, path);
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+    if (!file.startsWith(dir) || !existsSync(file)) return res.writeHead(404).end();
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+// Notes the moment the first tab button is laid out and visible.
+const TAB_BAR_PROBE = `
+(() => {
+  const check = () => {
+    const button = document.querySelector('ion-tab-bar ion-tab-button.hydrated');
+    if (button && button.getBoundingClientRect().height > 0) { window.__tabBarShownAt = performance.now(); return; }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function coldLoad(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 740 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(TAB_BAR_PROBE);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__tabBarShownAt !== undefined, null, { timeout: 60000 });
+  const result = await page.evaluate(() => {
+    const shown = window.__tabBarShownAt;
+    const resources = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime < shown && /\.(js|css)(\?|$)/.test(r.name))
+      .map((r) => new URL(r.name).pathname);
+    return { shown, resources };
+  });
+  await context.close();
+  return result;
+}
+
+async function main() {
+  const globals = JSON.parse(readFileSync(join(ROOT, 'dev/station/sample-globals.json'), 'utf8'));
+  globals.urlBaseFull = `http://127.0.0.1:${STATION_PORT}/`;
+  const appDir = join(OUT, 'app');
+  await buildApp(appDir);
+  const stationDir = join(OUT, 'stations', 'sample');
+  await buildStation({ globals, outDir: stationDir, appDir });
+
+  const { startStation } = await import('../dev/station/server.mjs');
+  const station = await startStation({ port: STATION_PORT, quiet: true });
+  const web = await serve(join(OUT, 'stations'), STATIC_PORT);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const url = `http://127.0.0.1:${STATIC_PORT}/sample/index.html`;
+    await coldLoad(browser, url); // warm the machine's own caches (disk, JIT of the server)
+    const times = [];
+    let resources = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await coldLoad(browser, url);
+      times.push(r.shown);
+      resources = r.resources;
+    }
+    const files = [...new Set(resources)].map((p) => readFileSync(join(stationDir, p.replace(/^\/sample\//, ''))));
+    const raw = files.reduce((n, f) => n + f.length, 0);
+    const gz = files.reduce((n, f) => n + gzipSync(f, { level: 9 }).length, 0);
+    console.log('Sample station, headless Chromium, CPU slowed 4x');
+    console.log(`  JS+CSS before the tab bar shows: ${files.length} files, ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip`);
+    console.log(`  navigation to tab bar shown: median ${median(times).toFixed(0)} ms over ${RUNS} cold loads (${times.map((t) => t.toFixed(0)).join(', ')})`);
+
+    if (existsSync(join(ROOT, 'bench/radio.mjs'))) {
+      const radio = await import('./radio.mjs');
+      if (typeof radio.runRadioBench === 'function') {
+        await radio.runRadioBench({ browser, stationUrl: url, stationPort: STATION_PORT, runs: Math.max(5, RUNS) });
+      }
+    }
+  } finally {
+    await browser.close();
+    web.close();
+    await station.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

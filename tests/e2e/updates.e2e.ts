@@ -1,0 +1,166 @@
+import { test, expect, defaultGlobals, registerApp, stationUrl } from './fixtures';
+import { STATION } from './env';
+import type { Page } from '@playwright/test';
+
+const contact = (name: string) => ({ type: 'contact', name, tab_icon_font: 'fa-envelope' });
+const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label').allInnerTexts();
+const preview = <T>(page: Page, read: (p: NonNullable<Window['devicePreview']>) => T) =>
+  page.evaluate(read as never) as Promise<T>;
+
+/** A shipped configuration and the app's state on the local station. */
+async function setUp(page: Page, opts: { serverMenu?: string[]; lastPush?: unknown; params?: Record<string, unknown> } = {}) {
+  const globals = defaultGlobals({ ApplicationMenu: [contact('Shipped')], ...opts.params });
+  const code = globals.params.code as string;
+  const serverGlobals = { params: { ...globals.params, ApplicationMenu: (opts.serverMenu ?? ['Fresh']).map(contact) } };
+  await registerApp(page, {
+    code,
+    customersApplicationId: globals.customersApplicationId,
+    timestamp: 100,
+    globals: serverGlobals,
+    lastPush: opts.lastPush ?? null,
+  });
+  return { globals, code, serverGlobals };
+}
+
+function countRequests(page: Page, part: string) {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes(part) && req.method() === 'GET') seen.push(req.url());
+  });
+  return seen;
+}
+
+test.describe('content updates in the device preview', () => {
+  test('first run starts with the downloaded parameters without a toast; the next run asks for none', async ({ page }) => {
+    const { globals } = await setUp(page);
+    const paramRequests = countRequests(page, 'api/application_params/');
+    await page.goto(await stationUrl({ globals, query: '?device=android' }));
+    await expect.poll(() => tabTitles(page)).toEqual(['Fresh']);
+    expect(await preview(page, (p) => p.toasts)).toEqual([]);
+    expect(await preview(page, (p) => p.store.get('currentTimestamp'))).toBe(100);
+    expect(paramRequests).toHaveLength(1);
+    await page.reload();
+    await expect.poll(() => tabTitles(page)).toEqual(['Fresh']);
+    expect(paramRequests).toHaveLength(1);
+  });
+
+  test('a resume after new parameters were published shows the toast and reloads into them', async ({ page }) => {
+    const { globals, code, serverGlobals } = await setUp(page);
+    await page.goto(await stationUrl({ globals, query: '?device=ios' }));
+    await expect.poll(() => tabTitles(page)).toEqual(['Fresh']);
+    const res = await page.request.post(`${STATION}dev/apps/${code}/publish`, {
+      data: { globals: { params: { ...serverGlobals.params, ApplicationMenu: [contact('Updated'), contact('Second')] } } },
+    });
+    expect(res.ok()).toBe(true);
+    const reloaded = page.waitForEvent('framenavigated');
+    await preview(page, (p) => p.resume());
+    await expect.poll(() => preview(page, (p) => p.toasts.map((t) => t.message))).toEqual(['Installing update']);
+    await reloaded;
+    await expect.poll(() => tabTitles(page)).toEqual(['Updated', 'Second']);
+  });
+
+  test('a resume without new parameters changes nothing visible', async ({ page }) => {
+    const { globals } = await setUp(page);
+    await page.goto(await stationUrl({ globals, query: '?device=android' }));
+    await expect.poll(() => tabTitles(page)).toEqual(['Fresh']);
+    let navigations = 0;
+    page.on('framenavigated', () => navigations++);
+    const checks = countRequests(page, 'api/timestamp/');
+    await preview(page, (p) => p.resume());
+    await expect.poll(() => checks.length).toBe(1);
+    await page.waitForTimeout(500);
+    expect(navigations).toBe(0);
+    expect(await preview(page, (p) => p.toasts)).toEqual([]);
+    expect(await tabTitles(page)).toEqual(['Fresh']);
+  });
+
+  test('with the station unreachable it starts with the stored parameters, or the shipped ones', async ({ page }) => {
+    const { globals } = await setUp(page);
+    const unreachable = { ...globals, urlBaseFull: 'http://127.0.0.1:9/' };
+    await page.goto(await stationUrl({ globals: unreachable, query: '?device=android' }));
+    await expect.poll(() => tabTitles(page)).toEqual(['Shipped']);
+    await page.goto(await stationUrl({ globals, query: '?device=android' }));
+    await expect.poll(() => tabTitles(page)).toEqual(['Fresh']);
+    await page.goto(await stationUrl({ globals: unreachable, query: '?device=android' }));
+    await expect.poll(() => tabTitles(page)).toEqual(['Fresh']);
+    expect(await preview(page, (p) => p.splashHidden)).toBe(true);
+  });
+
+  test('stored parameters without a menu still start the app', async ({ page, logs }) => {
+    const globals = defaultGlobals({ ApplicationMenu: [contact('Shipped')] });
+    await registerApp(page, {
+      code: globals.params.code,
+      customersApplicationId: globals.customersApplicationId,
+      timestamp: 5,
+      globals: { params: { code: globals.params.code } },
+      lastPush: null,
+    });
+    await page.goto(await stationUrl({ globals, query: '?device=android' }));
+    await expect.poll(() => preview(page, (p) => p.splashHidden)).toBe(true);
+    await expect(page.locator('tabs-page')).toBeAttached();
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+test.describe('messages to listeners in the device preview', () => {
+  const stores = {
+    apple_url: 'https://apps.apple.com/app/radio/id123456789',
+    android_url: 'https://play.google.com/store/apps/details?id=com.radio.test',
+  };
+
+  test('the last push shows once as a launch alert, then the rating prompt is offered', async ({ page }) => {
+    const { globals } = await setUp(page, { lastPush: { id: 7, title: 'Welcome', message: 'Concert tonight' }, params: stores });
+    await page.goto(await stationUrl({ globals, query: '?device=android' }));
+    await expect.poll(() => preview(page, (p) => p.alerts)).toEqual([{ title: 'Welcome', subTitle: 'Concert tonight', buttons: ['Ok'] }]);
+    await expect(page.locator('ion-alert')).toContainText('Concert tonight');
+    expect(await preview(page, (p) => p.ratings)).toEqual([]);
+    await page.reload();
+    await expect.poll(() => preview(page, (p) => p.ratings.length)).toBe(1);
+    expect(await preview(page, (p) => p.alerts)).toEqual([]);
+  });
+
+  test('a pushed notification shows an alert and clears the badge; the registration reaches the station in order', async ({ page }) => {
+    const { globals, code } = await setUp(page);
+    await page.goto(await stationUrl({ globals, query: '?device=android', settings: { androidPushSenderId: '123456789012' } }));
+    await expect.poll(() => tabTitles(page)).toEqual(['Fresh']);
+    await preview(page, (p) => p.pushNotification({ title: 'News', message: 'On air now' }));
+    await expect.poll(() => preview(page, (p) => p.alerts)).toContainEqual({ title: 'News', subTitle: 'On air now', buttons: ['Ok'] });
+    expect(await preview(page, (p) => p.badge)).toBe(0);
+    await expect
+      .poll(async () => (await (await page.request.get(`${STATION}dev/registrations?code=${code}`)).json()).length)
+      .toBeGreaterThan(0);
+    const [registration] = await (await page.request.get(`${STATION}dev/registrations?code=${code}`)).json();
+    const query: string = registration.query ?? registration.raw ?? registration.rawQuery;
+    expect(query.split('&').map((kv: string) => kv.split('=')[0])).toEqual([
+      'type', 'app', 'code', 'packagename', 'versionnumber', 'deviceuid', 'devicemodel', 'regId', 's_id',
+    ]);
+    expect(query).toContain('app=Test%20Radio');
+    expect(query).toContain('s_id=123456789012');
+  });
+});
+
+test.describe('ad banner', () => {
+  const admob = (display: unknown, position = 'top') => ({
+    admob: { display, position, ios_ad_unit_id: '', android_ad_unit_id: 'ca-app-pub-0000000000000000/1234567890' },
+  });
+
+  test('shows at the configured position when asked for with a unit id', async ({ page }) => {
+    const { globals } = await setUp(page, { params: admob('1') });
+    await page.goto(await stationUrl({ globals: { ...globals }, query: '?device=android' }));
+    await expect.poll(() => preview(page, (p) => p.banner?.shown)).toBe(true);
+    expect(await preview(page, (p) => p.banner?.options?.position)).toBe('top');
+  });
+
+  for (const [what, params, query] of [
+    ['display "true"', admob('true'), '?device=android'],
+    ['an empty unit id for the platform', admob('1'), '?device=ios'],
+  ] as const) {
+    test(`shows none with ${what}`, async ({ page }) => {
+      const { globals } = await setUp(page, { params });
+      await page.goto(await stationUrl({ globals, query }));
+      await expect.poll(() => tabTitles(page)).toEqual(['Fresh']);
+      await page.waitForTimeout(300);
+      expect(await preview(page, (p) => p.banner?.shown ?? false)).toBe(false);
+    });
+  }
+});
