@@ -31,7 +31,7 @@ export default defineConfig({
   webServer: [
     {
       command: `node dev/station/server.mjs --port ${STATION_PORT} --quiet`,
-      url: `http://127.0.0.1:${STATION_PORT}/api/timestamp/x/1.json`,
+      url: `http://127.0.0.1:${STATION_PORT}/dev/status`,
       reuseExistingServer: !process.env.CI,
       timeout: 20_000,
     },

@@ -130,7 +130,7 @@ test.describe('messages to listeners in the device preview', () => {
       .poll(async () => (await (await page.request.get(`${STATION}dev/registrations?code=${code}`)).json()).length)
       .toBeGreaterThan(0);
     const [registration] = await (await page.request.get(`${STATION}dev/registrations?code=${code}`)).json();
-    const query: string = registration.query ?? registration.raw ?? registration.rawQuery;
+    const query: string = registration.rawQuery;
     expect(query.split('&').map((kv: string) => kv.split('=')[0])).toEqual([
       'type', 'app', 'code', 'packagename', 'versionnumber', 'deviceuid', 'devicemodel', 'regId', 's_id',
     ]);

@@ -1,0 +1,84 @@
+#!/usr/bin/env node
+// `npm start`: the local station and the Vite dev server together, offline.
+// Installs the dependencies first when node_modules is missing, prints where
+// to look, and stops both on Ctrl-C or SIGTERM.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const VITE = join(ROOT, 'node_modules', '.bin', 'vite');
+const STATION_PORT = Number(process.env.STATION_PORT) || 8790;
+
+if (!existsSync(VITE)) {
+  console.log('node_modules is missing: running npm install first');
+  const install = spawnSync('npm', ['install'], { cwd: ROOT, stdio: 'inherit' });
+  if (install.status !== 0) process.exit(install.status ?? 1);
+}
+
+const { startStation } = await import('./station/server.mjs');
+
+let station = null;
+try {
+  station = await startStation({ port: STATION_PORT });
+} catch (error) {
+  // A station left running from another terminal serves just as well.
+  const running = await fetch(`http://127.0.0.1:${STATION_PORT}/dev/status`).then((r) => r.ok, () => false);
+  if (!running) {
+    console.error(`[start] ${error.message}`);
+    process.exit(1);
+  }
+  console.log(`[start] using the station already running on port ${STATION_PORT}`);
+}
+
+const vite = spawn(VITE, ['--port', '5173', '--strictPort', 'false'], {
+  cwd: ROOT,
+  stdio: ['inherit', 'pipe', 'inherit'],
+  env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : process.env.FORCE_COLOR ?? '0' },
+});
+
+// Vite picks another port when 5173 is taken; the banner shows the one it chose.
+let banner = false;
+const showBanner = (appUrl) => {
+  if (banner) return;
+  banner = true;
+  const base = appUrl.endsWith('/') ? appUrl : `${appUrl}/`;
+  console.log(
+    [
+      '',
+      '  Radio Locale, running locally',
+      `  app:             ${base}`,
+      `  Android preview: ${base}?device=android`,
+      `  iPhone preview:  ${base}?device=ios`,
+      `  station staff:   http://localhost:${STATION_PORT}/dev/`,
+      '  Ctrl-C stops both.',
+      '',
+    ].join('\n'),
+  );
+};
+let pending = '';
+vite.stdout.on('data', (data) => {
+  process.stdout.write(data);
+  pending = (pending + data.toString()).slice(-4000);
+  // eslint-disable-next-line no-control-regex
+  const match = /Local:\s+(http:\/\/\S+)/.exec(pending.replace(/\x1b\[[0-9;]*m/g, ''));
+  if (match) showBanner(match[1]);
+});
+const fallback = setTimeout(() => showBanner('http://localhost:5173/'), 15000);
+
+let stopping = false;
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  clearTimeout(fallback);
+  if (vite.exitCode === null && vite.signalCode === null) vite.kill('SIGTERM');
+  await station?.close();
+  process.exit(code);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+vite.on('exit', (code, signal) => {
+  if (!stopping) console.log(`[start] vite stopped (${signal ?? code}); stopping the station`);
+  stop(code ?? 0);
+});
