@@ -5,7 +5,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 // The packaged assets (message catalogue, pictures) live in ./assets and are
 // read at run time by path (localPath + "assets/i18n/..."), so they are served
 // and copied as they are instead of going through Vite's asset pipeline.
-const ASSETS_DIR = resolve(__dirname, 'assets');
+const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
 const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.png': 'image/png',

@@ -6,7 +6,8 @@ import type { ScreenKind } from './tabs/tab-model';
  */
 export const SCREEN_LOADERS: Record<ScreenKind | 'placeholder', () => Promise<unknown>> = {
   'radio-page': () => import('./radio/radio-page'),
-  'listnavigate-page': () => import('./listnavigate/listnavigate-page'),
+  // The More list is part of the tab screen's own code.
+  'listnavigate-page': () => Promise.resolve(),
   'url-page': () => import('./url/url-page'),
   'html-page': () => import('./html/html-page'),
   'close-page': () => import('./close/close-page'),

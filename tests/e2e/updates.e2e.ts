@@ -4,8 +4,9 @@ import type { Page } from '@playwright/test';
 
 const contact = (name: string) => ({ type: 'contact', name, tab_icon_font: 'fa-envelope' });
 const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label').allInnerTexts();
+/** Reads or drives the device preview's handle in the page. */
 const preview = <T>(page: Page, read: (p: NonNullable<Window['devicePreview']>) => T) =>
-  page.evaluate(read as never) as Promise<T>;
+  page.evaluate(`(${read.toString()})(window.devicePreview)`) as Promise<T>;
 
 /** A shipped configuration and the app's state on the local station. */
 async function setUp(page: Page, opts: { serverMenu?: string[]; lastPush?: unknown; params?: Record<string, unknown> } = {}) {

@@ -6,6 +6,7 @@ import { isFlagSet } from '../../app/values';
 import { barTabs, buildTabModel, opensOutside, placeClose, type TabDescriptor, type TabModel } from './tab-model';
 import { iconClass } from './icons';
 import { loadScreen } from '../registry';
+import { whenReady } from '../shared/ready';
 // The More list is part of the tab screen: it must be ready for a start-up selection.
 import '../listnavigate/listnavigate-page';
 
@@ -61,7 +62,7 @@ export class TabsPage extends ScreenElement {
     const tabsEl = this.tabsElement;
     if (!tabsEl) return;
     await customElements.whenDefined('ion-tabs');
-    await tabsEl.componentOnReady();
+    await whenReady(tabsEl);
     const count = this.tabs.length;
     if (count === 0) return;
     let start = this.model.selectedIndex;
@@ -100,7 +101,7 @@ export class TabsPage extends ScreenElement {
     const nav = this.navAt(index);
     if (!nav) return;
     await customElements.whenDefined('ion-nav');
-    await nav.componentOnReady();
+    await whenReady(nav);
     if ((await nav.getLength()) === 0) {
       if (!(await loadScreen(tab.root))) return;
       await nav.setRoot(tab.root, { params: tab.rootParams }, { animated: false });
