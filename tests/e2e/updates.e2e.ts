@@ -55,9 +55,11 @@ test.describe('content updates in the device preview', () => {
     expect(res.ok()).toBe(true);
     const reloaded = page.waitForEvent('framenavigated');
     await preview(page, (p) => p.resume());
-    await expect.poll(() => preview(page, (p) => p.toasts.map((t) => t.message))).toEqual(['Installing update']);
     await reloaded;
     await expect.poll(() => tabTitles(page)).toEqual(['Updated', 'Second']);
+    expect(await preview(page, (p) => p.reloads)).toBe(1);
+    expect(await preview(page, (p) => p.toastsBeforeReload)).toEqual([{ message: 'Installing update', durationMs: 5000, position: 'center' }]);
+    await expect(page.locator('.dp-toast').first()).toContainText('Installing update');
   });
 
   test('a resume without new parameters changes nothing visible', async ({ page }) => {

@@ -1,0 +1,2 @@
+export { DevicePreviewPlatform, type DevicePreviewOptions } from './preview-platform';
+export type * from './records';

@@ -1,0 +1,118 @@
+import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../types';
+import type { MediaCallbacks, MediaObject, NativeMedia } from '../types';
+
+/** What the preview records of each native media object it was asked for. */
+export interface MediaRecord {
+  url: string;
+  /** The last status reported (0 none, 1 starting, 2 running, 3 paused, 4 stopped). */
+  status: number;
+  volume: number;
+  released: boolean;
+}
+
+/** The parts of an audio element a previewed media object drives. */
+export type AudioLike = Pick<
+  HTMLAudioElement,
+  'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener' | 'removeEventListener' | 'duration' | 'error'
+> & { src: string; volume: number; preload: string };
+
+/**
+ * Native media objects simulated with one audio element each, so that sound
+ * really plays. Status reports follow the native service: starting when asked
+ * to play, running when the element plays, paused, stopped at the end; reports
+ * arrive after the call that caused them, as the native bridge's do.
+ */
+export class PreviewMedia implements NativeMedia {
+  readonly records: MediaRecord[] = [];
+  private readonly live = new Set<AudioLike>();
+
+  constructor(private readonly createAudio: () => AudioLike) {}
+
+  create(url: string, callbacks: MediaCallbacks): MediaObject {
+    const record: MediaRecord = { url, status: MEDIA_NONE, volume: 1, released: false };
+    this.records.push(record);
+    const el = this.createAudio();
+    el.preload = 'none';
+    el.src = url;
+
+    let reports = 0;
+    const report = (status: number) => {
+      if (record.released) return;
+      reports++;
+      record.status = status;
+      try {
+        callbacks.onStatus(status);
+      } catch (err) {
+        console.error('Media status handler failed', err);
+      }
+    };
+    const fail = (code: number, message: string) => {
+      if (record.released) return;
+      try {
+        callbacks.onError({ code, message });
+      } catch (err) {
+        console.error('Media error handler failed', err);
+      }
+    };
+    const listeners: [string, () => void][] = [
+      ['playing', () => report(MEDIA_RUNNING)],
+      ['ended', () => report(MEDIA_STOPPED)],
+      ['error', () => fail(el.error?.code ?? 0, el.error?.message || 'Media error')],
+    ];
+    for (const [name, fn] of listeners) el.addEventListener(name, fn);
+
+    const object: MediaObject = {
+      play: () => {
+        if (record.released) return;
+        // Reported after the call, as the bridge would, unless the element has already moved on.
+        const before = reports;
+        queueMicrotask(() => {
+          if (reports === before) report(MEDIA_STARTING);
+        });
+        let started: Promise<void> | undefined;
+        try {
+          started = el.play();
+        } catch (err) {
+          queueMicrotask(() => fail(0, String(err)));
+          return;
+        }
+        started?.catch?.((err: unknown) => {
+          // A pause or release during start-up aborts the start; that is no failure.
+          if ((err as { name?: string })?.name === 'AbortError') return;
+          fail(0, (err as { message?: string })?.message ?? String(err));
+        });
+      },
+      pause: () => {
+        if (record.released) return;
+        el.pause();
+        queueMicrotask(() => report(MEDIA_PAUSED));
+      },
+      release: () => {
+        if (record.released) return;
+        record.released = true;
+        this.live.delete(el);
+        for (const [name, fn] of listeners) el.removeEventListener(name, fn);
+        el.pause();
+        el.removeAttribute('src');
+        el.load();
+      },
+      setVolume: (volume: number) => {
+        const v = Math.min(1, Math.max(0, Number(volume)));
+        if (Number.isNaN(v)) return;
+        el.volume = v;
+        record.volume = v;
+      },
+      getDuration: () => {
+        const d = el.duration;
+        return Number.isFinite(d) && d >= 0 ? d : -1;
+      },
+    };
+    this.live.add(el);
+    return object;
+  }
+
+  /** Silences every object not released yet (the app has ended); records stay as the app left them. */
+  silenceAll(): void {
+    for (const el of this.live) el.pause();
+  }
+}
