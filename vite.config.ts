@@ -22,7 +22,9 @@ function packagedAssets(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
-        const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+        // Imports from the code (`?import`, `?url`) are Vite's to answer.
+        if ((req.url ?? '').includes('?')) return next();
+        const path = normalize(decodeURIComponent(req.url ?? '/'));
         const file = join(ASSETS_DIR, path);
         if (!file.startsWith(ASSETS_DIR) || !existsSync(file) || !statSync(file).isFile()) return next();
         res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');

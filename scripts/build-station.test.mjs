@@ -63,3 +63,11 @@ describe('host page', () => {
     expect(page).toContain('<title>Radio &lt;Été&gt;</title>');
   });
 });
+
+describe('the sample host page', () => {
+  it('holds the sample station globals (regenerate with `npm run build:station -- --sample`)', () => {
+    const sample = JSON.parse(readFileSync('dev/station/sample-globals.json', 'utf8'));
+    const expected = renderHostPage(TEMPLATE, sample);
+    expect(TEMPLATE).toBe(expected);
+  });
+});
