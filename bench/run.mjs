@@ -75,8 +75,9 @@ async function coldLoad(browser, url) {
 }
 
 async function main() {
-  const globals = JSON.parse(readFileSync(join(ROOT, 'dev/station/sample-globals.json'), 'utf8'));
-  globals.urlBaseFull = `http://127.0.0.1:${STATION_PORT}/`;
+  // The sample points at the local station on its usual port; the bench runs its own.
+  const sample = readFileSync(join(ROOT, 'dev/station/sample-globals.json'), 'utf8');
+  const globals = JSON.parse(sample.replaceAll('http://localhost:8790/', `http://127.0.0.1:${STATION_PORT}/`));
   const appDir = join(OUT, 'app');
   await buildApp(appDir);
   const stationDir = join(OUT, 'stations', 'sample');

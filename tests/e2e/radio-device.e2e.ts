@@ -2,8 +2,7 @@ import { test, expect, openStation, defaultGlobals } from './fixtures';
 import { STATION } from './env';
 import type { Page } from '@playwright/test';
 
-let next = 0;
-const uniqueKey = () => `${process.pid % 10000}${Date.now() % 100000}${next++}`;
+const uniqueKey = () => String(1e9 + Math.floor(Math.random() * 9e9));
 
 const radio = (id: string) => ({
   type: 'radio',
@@ -17,7 +16,9 @@ const radio = (id: string) => ({
 });
 
 const playButton = (page: Page) => page.locator('ion-tab:not(.tab-hidden) radio-page .radio-play');
-const preview = <T>(page: Page, read: (p: NonNullable<Window['devicePreview']>) => T) => page.evaluate(read as never) as Promise<T>;
+/** Reads or drives the device preview's handle in the page. */
+const preview = <T>(page: Page, read: (p: NonNullable<Window['devicePreview']>) => T) =>
+  page.evaluate(`(${read.toString()})(window.devicePreview)`) as Promise<T>;
 
 async function openPlaying(page: Page, device: 'android' | 'ios') {
   const id = uniqueKey();

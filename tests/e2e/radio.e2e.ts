@@ -3,8 +3,7 @@ import { STATION } from './env';
 import type { Page } from '@playwright/test';
 
 /** Stream ids and Shoutcast stream numbers of their own, so that parallel tests never share an override. */
-let next = 0;
-const uniqueKey = () => `${process.pid % 10000}${Date.now() % 100000}${next++}`;
+const uniqueKey = () => String(1e9 + Math.floor(Math.random() * 9e9));
 
 const radio = (name: string, stream: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
   type: 'radio',
@@ -87,14 +86,30 @@ test.describe('radio screen', () => {
     expect((await audioState(page))!.paused).toBe(true);
   });
 
-  test('a stream that cannot start shows the warning, and a tap tries again', async ({ page }) => {
+  test('a radio set to start by itself plays on its first showing, at volume 10 under "low"', async ({ page }) => {
+    await recordAudio(page);
+    const globals = defaultGlobals({ ApplicationMenu: [radio('Live', { ...icecast(uniqueKey()), auto_start: '1' })] });
+    await openStation(page, { globals: { ...globals, autoplayStatus: 'low' } });
+    await expect(playButton(page)).toHaveAttribute('data-icon', 'pause');
+    expect((await audioState(page))!.volume).toBeCloseTo(0.1, 5);
+  });
+
+  test('a stream that cannot start shows the warning, and a tap asks the player again', async ({ page }) => {
     await openStation(page, {
       globals: defaultGlobals({ ApplicationMenu: [radio('Live', { id: uniqueKey(), type: 'other', url: `${STATION}no-such-stream.mp3` })] }),
     });
     await playButton(page).click();
     await expect(playButton(page)).toHaveAttribute('data-icon', 'exclamation-triangle');
-    await playButton(page).click();
-    await expect(playButton(page)).toHaveAttribute('data-icon', /circle-o-notch|exclamation-triangle/);
+    await expect(playButton(page)).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    const icons = await playButton(page).evaluate((button: HTMLElement) => {
+      const seen: string[] = [];
+      new MutationObserver(() => seen.push(button.dataset.icon ?? '')).observe(button, { attributes: true, attributeFilter: ['data-icon'] });
+      button.click();
+      return new Promise<string[]>((resolve) => setTimeout(() => resolve(seen), 500));
+    });
+    expect(icons).toContain('circle-o-notch');
+    // The address is tried for real again, so it fails again rather than claiming to play.
+    await expect(playButton(page)).toHaveAttribute('data-icon', 'exclamation-triangle');
   });
 
   test('lays out from the reference screen: a drawn 80-point button is 80 points wide on a 320-point screen', async ({ page }) => {

@@ -152,6 +152,15 @@ describe('native back end', () => {
     expect(player.isPlaying()).toBe(false);
   });
 
+  it('starts a failed file anew instead of resuming it', async () => {
+    const { player, media } = setup('android', { duration: 180 });
+    const req = player.play('http://s/track.mp3');
+    media[0].cb.onError({ code: 1 });
+    await expect(req).rejects.toBe(false);
+    player.play('http://s/track.mp3');
+    expect(media).toHaveLength(2);
+  });
+
   it('pause before anything was played only clears the flag', () => {
     const { player, background } = setup('android');
     expect(() => player.pause()).not.toThrow();
@@ -204,11 +213,17 @@ describe('in-page back end', () => {
     expect(s.stops).toEqual([{ stopStream: true }]);
   });
 
-  it('fails on "error" without an alert', async () => {
+  it('fails on "error" without an alert, and the next play loads the address again', async () => {
     const req = s.player.play('http://s/a');
     s.audio.onerror?.();
     await expect(req).rejects.toBe(false);
     expect(s.alerts).toEqual([]);
+    s.audio.src = 'failed';
+    const retry = s.player.play('http://s/a');
+    expect(s.audio.src).toBe('http://s/a');
+    expect(s.player.isPlaying()).toBe(false);
+    s.audio.onplaying?.();
+    await expect(retry).resolves.toBe(2);
   });
 
   it('keeps the volume on the element', () => {

@@ -105,6 +105,8 @@ export class RadioPlayer {
         },
         onError: (err: MediaError) => {
           if (media !== this.audio) return;
+          // A failed address must be started anew by the next play, not "resumed".
+          this.currentUrl = undefined;
           this.deps.alert(nativeErrorText(err));
           reject(false);
         },
@@ -133,7 +135,11 @@ export class RadioPlayer {
       this.playing = true;
       resolve(PLAY_SUCCESS);
     };
-    el.onerror = () => reject(false);
+    el.onerror = () => {
+      // A failed address must be loaded anew by the next play, not "resumed".
+      this.currentUrl = undefined;
+      reject(false);
+    };
     el.onended = () => this.deps.bus.publish('radio:stop_streams', { stopStream: true });
     const started = el.play();
     if (started && typeof started.catch === 'function') {
@@ -141,6 +147,7 @@ export class RadioPlayer {
         // An AbortError only means a newer request (a new source or a pause) took over.
         if ((err as { name?: string })?.name === 'AbortError') return;
         console.error('Audio element refused to play', err);
+        this.currentUrl = undefined;
         reject(false);
       });
     }

@@ -1,0 +1,552 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../../app/events';
+import { Globals } from '../../app/globals';
+import { ServerEndpoints } from '../../app/endpoints';
+import { DEFAULT_SETTINGS } from '../../app/settings';
+import type { AppServices } from '../../app/services';
+import type { MusicControlsOptions, PlatformKind } from '../../platform/types';
+import './radio-page';
+import type { RadioPage } from './radio-page';
+
+vi.mock('@ionic/core/components/ion-range.js', () => ({ defineCustomElement: () => {} }));
+
+const BASE = 'http://builder.test/';
+const DESIGNATED = 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee';
+const TEXTS: Record<string, string> = {
+  NOW_PLAYING: 'Now playing "%s"',
+  IM_LISTENING_ON: 'I am currently listening to music on %s.',
+  IM_LISTENING_TO_ON: 'I am currently listening to %s on %s.',
+  INFORMATION_TITLE: 'Information',
+  FEATURE_AVAILABLE_DEVICE_MESSAGE: 'This feature is available only on mobile device.',
+  OK: 'Ok',
+};
+
+/** The shared audio player: each play waits until the test settles it. */
+class FakePlayer {
+  playing = false;
+  volume = 100;
+  played: string[] = [];
+  volumes: number[] = [];
+  pauses = 0;
+  private pending: { resolve: (v: number) => void; reject: (v: false) => void }[] = [];
+  play(url: string): Promise<number> {
+    this.played.push(url);
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+  succeed(): void {
+    this.playing = true;
+    this.pending.shift()?.resolve(2);
+  }
+  fail(): void {
+    this.pending.shift()?.reject(false);
+  }
+  pause(): void {
+    this.pauses++;
+    this.playing = false;
+  }
+  updateVolume(v: number): void {
+    this.volume = v;
+    this.volumes.push(v);
+  }
+  getVolume(): number {
+    return this.volume;
+  }
+  isPlaying(): boolean {
+    return this.playing;
+  }
+}
+
+interface World {
+  bus: EventBus;
+  player: FakePlayer;
+  host: Record<string, unknown>;
+  controls: { created: MusicControlsOptions[]; handler?: (action: string) => void; playing: boolean[] };
+  opened: string[];
+  systemOpened: string[];
+  shares: unknown[][];
+  invites: unknown[];
+  alerts: unknown[];
+  requests: { url: string; body: unknown }[];
+  services: (kind?: PlatformKind) => AppServices;
+}
+
+function world(globals: Record<string, unknown> = {}): World {
+  const w = {
+    bus: new EventBus(),
+    player: new FakePlayer(),
+    host: {
+      params: { code: 'station-code', appname: 'Radio X', defaultImage: 'http://img.test/app.png', android_url: 'https://play.test/x' },
+      urlBaseFull: BASE,
+      urlSite: '',
+      isArchive: '',
+      encodedImages: {},
+      autoplayStatus: '',
+      ...globals,
+    },
+    controls: { created: [], playing: [] },
+    opened: [],
+    systemOpened: [],
+    shares: [],
+    invites: [],
+    alerts: [],
+    requests: [],
+  } as Omit<World, 'services'> as World;
+  const singles = new Map<string, unknown>();
+  w.services = (kind: PlatformKind = 'browser') =>
+    ({
+      platform: {
+        kind,
+        isNative: kind !== 'browser',
+        orientation: () => 'portrait',
+        opener: { open: (url: string) => w.systemOpened.push(url) },
+        musicControls: {
+          create: async (options: MusicControlsOptions) => void w.controls.created.push(options),
+          subscribe: (handler: (action: string) => void) => (w.controls.handler = handler),
+          listen: () => {},
+          updateIsPlaying: (playing: boolean) => w.controls.playing.push(playing),
+        },
+        sharing: { share: async (...args: unknown[]) => void w.shares.push(args) },
+        appInvite: { show: async (options: unknown) => void w.invites.push(options) },
+      },
+      settings: { ...DEFAULT_SETTINGS, designatedStationCode: DESIGNATED, invitationLink: 'https://fb.test/invite' },
+      globals: new Globals(w.host),
+      bus: w.bus,
+      http: {
+        request: async (req: { url: string; body: unknown }) => {
+          w.requests.push({ url: req.url, body: JSON.parse(JSON.stringify(req.body)) });
+          return { track: 'Artist - Song', cover: 'http://img.test/song.jpg' };
+        },
+        jsonp: async () => ({ streamstatus: 1, songtitle: 'Direct - Title' }),
+      },
+      endpoints: new ServerEndpoints(() => w.host.urlBaseFull as string),
+      catalogue: {
+        get: async (key: string) => TEXTS[key] ?? key,
+        getMany: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, TEXTS[k] ?? k])),
+        instant: (key: string) => TEXTS[key] ?? key,
+        onChange: () => () => {},
+      },
+      dialogs: { alert: async (a: unknown) => void w.alerts.push(a) },
+      radioPlayer: w.player,
+      urlOpener: { open: (url: string) => w.opened.push(url) },
+      single: <T,>(key: string, make: () => T): T => {
+        if (!singles.has(key)) singles.set(key, make());
+        return singles.get(key) as T;
+      },
+    }) as unknown as AppServices;
+  return w;
+}
+
+function entry(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    type: 'radio',
+    name: 'Live',
+    background_color: '#223344',
+    stream: { id: '41', type: 'icecast', url: 'http://radio.test:8000/', mount_point: 'live', auto_start: '1', title_url: 'x' },
+    button_play: { position: { top: 70, left: 40 }, play: { is_html: '1', width: 80, height: 80 }, stop: { is_html: '1', width: 80, height: 80 } },
+    volume: { display: true, position: { top: 88, left: 40 }, width: 50 },
+    button_call: { display: true, value: '+33 1 23', position: { top: 3, left: 3 } },
+    button_sms: { display: '1', value: '0612', position: { top: 3, left: 36 } },
+    button_email: { display: '0', value: 'studio@radio.test', position: { top: 3, left: 69 } },
+    button_share: { display: true, image: '', position: { top: 76, left: 62 } },
+    cover: { display: true, dimension: 52, defaultImage: '', position: { top: 16, left: 24 } },
+    track: { display: true, defaultTrack: 'Station FM', position: { top: 64, left: 10 } },
+    ...overrides,
+  };
+}
+
+let picturesLoad = true;
+
+async function mount(w: World, params: unknown = entry(), opts: { kind?: PlatformKind; tab?: string } = {}): Promise<RadioPage> {
+  const nav = document.createElement('ion-nav');
+  nav.id = opts.tab ?? 'tab-0';
+  document.body.append(nav);
+  const page = document.createElement('radio-page') as RadioPage;
+  page.services = w.services(opts.kind);
+  page.params = params as Record<string, unknown>;
+  page.loadPicture = (url) =>
+    picturesLoad ? Promise.resolve({ src: new URL(url, BASE).href, width: 160, height: 160 }) : Promise.reject(new Error('404'));
+  nav.append(page);
+  await page.updateComplete;
+  return page;
+}
+
+const flush = async (page?: RadioPage) => {
+  await vi.advanceTimersByTimeAsync(0);
+  await page?.updateComplete;
+};
+const icon = (page: RadioPage) => page.querySelector('.radio-play i')?.className ?? page.querySelector('.radio-play')?.getAttribute('data-icon');
+
+beforeEach(() => {
+  // The reference screen, so that sizes in points read as configured.
+  Object.defineProperty(window, 'innerWidth', { value: 320, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: 568, configurable: true });
+  vi.useFakeTimers();
+  picturesLoad = true;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('radio screen creation', () => {
+  it('derives the stream address into the entry\'s own record and shows the default title and cover', async () => {
+    const w = world();
+    const params = entry();
+    const page = await mount(w, params);
+    expect((params.stream as Record<string, unknown>).streamUrl).toBe('http://radio.test:8000/live');
+    expect(page.querySelector('.radio-track')?.textContent?.trim()).toBe('Station FM');
+    expect(page.querySelector<HTMLImageElement>('.radio-cover')?.getAttribute('src')).toBe(`${BASE}img/defaultAlbum.jpg`);
+  });
+
+  it('uses the packaged pictures in a packaged build, whatever the configuration says', async () => {
+    const w = world({ isArchive: '1', encodedImages: { defaultImage: 'assets/img/defaultImage.png', abcdef0123456: 'assets/img/abcdef0123456.png' } });
+    const params = entry({
+      background_image_url: 'abcdef0123456',
+      cover: { display: true, dimension: 52, defaultImage: 'http://img.test/configured.jpg' },
+    });
+    const page = await mount(w, params);
+    expect(page.coverUrl).toBe(`${BASE}assets/img/defaultImage.png`);
+    expect(page.layout.backgroundImage).toBe('assets/img/abcdef0123456.png');
+  });
+
+  it('shows a usable screen for an entry without layout records or positions', async () => {
+    const w = world();
+    const page = await mount(w, { type: 'radio', stream: { type: 'shoutcast', url: 'http://radio.test/' } });
+    const play = page.querySelector<HTMLElement>('.radio-play');
+    expect(play?.style.top).toBe('76%');
+    expect(play?.style.width).toBe('80px');
+    expect(page.querySelector('.radio-track')).toBeNull();
+    page.toggle();
+    expect(w.player.played).toEqual(['http://radio.test/;stream.mp3']);
+  });
+
+  it('shows a usable screen for a radio tab without any record', async () => {
+    const w = world();
+    const page = await mount(w, undefined);
+    expect(page.querySelector('.radio-play')).not.toBeNull();
+  });
+
+  it.each([
+    ['"0" hides', '0', false],
+    ['"false" (a text) shows', 'false', true],
+    ['absent hides', undefined, false],
+  ])('a display of %s the call button', async (_case, display, shown) => {
+    const w = world();
+    const page = await mount(w, entry({ button_call: { display } }));
+    expect(page.querySelector('.radio-call') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['the designated station app', DESIGNATED, true],
+    ['any other app', 'station-code', false],
+  ])('shows the invite button in %s only', async (_case, code, shown) => {
+    const w = world();
+    w.host.params = { ...(w.host.params as object), code };
+    const page = await mount(w);
+    expect(page.querySelector('.radio-invite') !== null).toBe(shown);
+  });
+
+  it('sizes a play picture at half its pixels and gives the stop style that size', async () => {
+    const w = world();
+    const params = entry({ button_play: { play: { is_html: '0', image: 'play.png' }, stop: { is_html: 0, image: 'stop.png' } } });
+    const page = await mount(w, params);
+    await flush(page);
+    const button = params.button_play as { play: Record<string, unknown>; stop: Record<string, unknown> };
+    expect(button.play).toMatchObject({ originalWidth: 80, originalHeight: 80 });
+    expect(button.stop).toMatchObject({ width: 80, height: 80 });
+    expect(page.querySelector('.radio-play img')?.getAttribute('src')).toBe('play.png');
+  });
+
+  it('re-sizes the play button and the cover at a window resize', async () => {
+    const w = world();
+    const params = entry();
+    const page = await mount(w, params);
+    const before = (params.cover as Record<string, number>).width;
+    Object.defineProperty(window, 'innerWidth', { value: window.innerWidth * 2, configurable: true });
+    w.bus.publish('windowresize');
+    await page.updateComplete;
+    expect((params.cover as Record<string, number>).width).toBeCloseTo(before * 2, 6);
+    expect((params.cover as Record<string, number>).originalWidth).toBe(52);
+  });
+});
+
+describe('play and stop', () => {
+  it('goes from the spinner to the pause icon when the player runs, and back to play on a tap', async () => {
+    const w = world();
+    const page = await mount(w);
+    page.toggle();
+    await page.updateComplete;
+    expect(icon(page)).toContain('fa-circle-o-notch');
+    expect(icon(page)).toContain('radio-spin');
+    w.player.succeed();
+    await flush(page);
+    expect(icon(page)).toContain('fa-pause');
+    expect(page.currentTrack).toBe('Artist - Song');
+    page.toggle();
+    await page.updateComplete;
+    expect(icon(page)).toContain('fa-play');
+    expect(w.player.pauses).toBe(1);
+    expect(page.currentTrack).toBe('Station FM');
+  });
+
+  it('shows the warning icon when the stream fails to start, and a tap starts again', async () => {
+    const w = world();
+    const page = await mount(w);
+    page.toggle();
+    w.player.fail();
+    await flush(page);
+    expect(icon(page)).toContain('fa-exclamation-triangle');
+    page.toggle();
+    expect(w.player.played).toHaveLength(2);
+    expect(page.status).toBe(1);
+  });
+
+  it('resets itself through the stop topic before it shows loading', async () => {
+    const w = world();
+    const page = await mount(w);
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    // Loading again with a title on screen: a tap now starts the stream anew.
+    w.bus.publish('internetoffline');
+    expect(page.currentTrack).toBe('Artist - Song');
+    const seen: [unknown, number, string][] = [];
+    w.bus.subscribe('radio:stop_streams', (p) => seen.push([p, page.status, page.currentTrack]));
+    page.toggle();
+    expect(seen).toEqual([[{ tabOriginId: 'tab-0' }, 0, 'Station FM']]);
+    expect(page.status).toBe(1);
+  });
+
+  it('pauses the player only for a stop that asks for it', async () => {
+    const w = world();
+    const page = await mount(w);
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    w.bus.publish('radio:stop_streams', { tabOriginId: 'elsewhere' });
+    expect(w.player.pauses).toBe(0);
+    expect(page.status).toBe(0);
+    w.bus.publish('radio:stop_streams', { stopStream: true });
+    expect(w.player.pauses).toBe(1);
+  });
+
+  it('ignores a play answer that arrives after a reset', async () => {
+    const w = world();
+    const page = await mount(w);
+    page.toggle();
+    w.bus.publish('radio:stop_streams', { stopStream: true });
+    w.player.succeed();
+    await flush(page);
+    expect(page.status).toBe(0);
+    expect(icon(page)).toContain('fa-play');
+  });
+
+  it('polls every 30 s while playing and stops polling once stopped', async () => {
+    const w = world();
+    const page = await mount(w);
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(w.requests.filter((r) => r.url.endsWith('track.json'))).toHaveLength(3);
+    page.toggle();
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(w.requests.filter((r) => r.url.endsWith('track.json'))).toHaveLength(3);
+  });
+});
+
+describe('two radio tabs', () => {
+  it('starting one resets the other, and their volume sliders move together', async () => {
+    const w = world();
+    const first = await mount(w, entry(), { tab: 'tab-0' });
+    const second = await mount(w, entry({ stream: { id: '42', type: 'icecast', url: 'http://other.test/', mount_point: 'b' } }), { tab: 'tab-1' });
+    first.toggle();
+    w.player.succeed();
+    await flush(first);
+    second.toggle();
+    await flush(second);
+    expect(first.status).toBe(0);
+    expect(first.currentTrack).toBe('Station FM');
+    expect(second.status).toBe(1);
+
+    second.volume = 35;
+    second.updateVolume();
+    expect(first.volume).toBe(35);
+    expect(w.player.volume).toBe(35);
+  });
+});
+
+describe('auto-start', () => {
+  it.each([
+    ['"1" auto-starts', '1', '', true],
+    ['true auto-starts', true, '', true],
+    ['1 auto-starts', 1, '', true],
+    ['"true" does not', 'true', '', false],
+    ['"0" does not', '0', '', false],
+    ['"off" stops it', '1', 'off', false],
+    ['"low" starts it at volume 10', '1', 'low', true],
+  ])('%s', async (_case, autoStart, autoplayStatus, starts) => {
+    const w = world({ autoplayStatus });
+    const page = await mount(w, entry({ stream: { type: 'icecast', url: 'http://radio.test/', auto_start: autoStart } }));
+    page.ionViewDidEnter();
+    expect(w.player.played.length).toBe(starts ? 1 : 0);
+    if (autoplayStatus === 'low') expect(w.player.volumes[0]).toBe(10);
+  });
+
+  it('starts on the first showing only, and waits while another screen plays', async () => {
+    const w = world();
+    w.player.playing = true;
+    const page = await mount(w);
+    page.ionViewDidEnter();
+    expect(w.player.played).toHaveLength(0);
+    w.player.playing = false;
+    page.ionViewDidEnter();
+    expect(w.player.played).toHaveLength(1);
+    page.toggle();
+    page.ionViewDidEnter();
+    expect(w.player.played).toHaveLength(2);
+  });
+});
+
+describe('network', () => {
+  it('shows loading when the network is lost while playing, and starts again when it is back', async () => {
+    const w = world();
+    const page = await mount(w);
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    w.bus.publish('internetoffline');
+    expect(page.status).toBe(1);
+    expect(w.player.pauses).toBe(0);
+    w.bus.publish('internetonline');
+    expect(w.player.played).toHaveLength(2);
+  });
+
+  it('changes nothing when the network goes and comes back while stopped', async () => {
+    const w = world();
+    const page = await mount(w);
+    w.bus.publish('internetoffline');
+    w.bus.publish('internetonline');
+    expect(page.status).toBe(0);
+    expect(w.player.played).toHaveLength(0);
+  });
+});
+
+describe('lock-screen controls', () => {
+  it('are made anew at each title with the title, the cover and the ticker', async () => {
+    const w = world();
+    const page = await mount(w, entry(), { kind: 'android' });
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    expect(w.controls.created.at(-1)).toMatchObject({
+      track: 'Artist - Song',
+      cover: 'http://img.test/song.jpg',
+      isPlaying: true,
+      hasPrev: false,
+      hasNext: false,
+      ticker: 'Now playing "Artist - Song"',
+    });
+    const made = w.controls.created.length;
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(w.controls.created.length).toBe(made + 1);
+  });
+
+  it.each([
+    ['pause stops a playing screen', 'music-controls-pause', true, 0],
+    ['play starts a stopped screen', 'music-controls-play', false, 1],
+    ['other actions are ignored', 'music-controls-next', true, 2],
+  ])('%s', async (_case, action, playing, status) => {
+    const w = world();
+    const page = await mount(w, entry(), { kind: 'ios' });
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    if (!playing) page.toggle();
+    w.controls.handler?.(action);
+    expect(page.status).toBe(status);
+  });
+
+  it('belong to the screen whose title came last', async () => {
+    const w = world();
+    const first = await mount(w, entry(), { kind: 'android', tab: 'tab-0' });
+    const second = await mount(w, entry(), { kind: 'android', tab: 'tab-1' });
+    first.toggle();
+    w.player.succeed();
+    await flush(first);
+    second.toggle();
+    w.player.succeed();
+    await flush(second);
+    w.controls.handler?.('music-controls-pause');
+    expect(second.status).toBe(0);
+    expect(first.status).toBe(0);
+    expect(w.player.pauses).toBe(1);
+  });
+
+  it('are not used in a desktop browser', async () => {
+    const w = world();
+    const page = await mount(w);
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    expect(w.controls.created).toEqual([]);
+  });
+});
+
+describe('buttons', () => {
+  it.each([
+    ['iPhone: call opens the encoded number as a web view link', 'ios', 'call', [], ['tel:%2B33%201%2023']],
+    ['Android: SMS goes through the link opener unchanged', 'android', 'sms', ['sms:0612'], []],
+  ] as const)('%s', async (_case, kind, action, opened, systemOpened) => {
+    const w = world();
+    const page = await mount(w, entry(), { kind });
+    page.buttonAction(action);
+    expect(w.opened).toEqual(opened);
+    expect(w.systemOpened).toEqual(systemOpened);
+  });
+
+  it.each(['call', 'sms', 'email', 'share', 'invite'] as const)('%s in a desktop browser shows the information alert', async (action) => {
+    const w = world();
+    const page = await mount(w);
+    page.buttonAction(action);
+    await flush(page);
+    expect(w.alerts).toEqual([{ title: 'Information', message: 'This feature is available only on mobile device.', buttons: ['Ok'] }]);
+    expect(w.opened).toEqual([]);
+  });
+
+  it('shares the title without its tags, the cover and the store page when the station has no site', async () => {
+    const w = world();
+    w.services = ((make) => (kind?: PlatformKind) => {
+      const s = make(kind);
+      (s.http as { request: unknown }).request = async () => ({ track: '<b>Artist</b> - Song', cover: 'http://img.test/c.jpg' });
+      return s;
+    })(w.services);
+    const page = await mount(w, entry(), { kind: 'android' });
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    page.buttonAction('share');
+    await flush(page);
+    const message = 'I am currently listening to Artist - Song on Radio X.';
+    expect(w.shares).toEqual([[message, message, 'http://img.test/c.jpg', 'https://play.test/x']]);
+  });
+
+  it('invites with the invitation link and the app\'s picture', async () => {
+    const w = world();
+    const page = await mount(w, entry(), { kind: 'android' });
+    page.buttonAction('invite');
+    expect(w.invites).toEqual([{ url: 'https://fb.test/invite', picture: 'http://img.test/app.png' }]);
+  });
+
+  it('opens a slide\'s link, and nothing for a slide without one', async () => {
+    const w = world();
+    const page = await mount(w, entry({ slider: { display: true, images: [{ image: 'a.jpg', url: 'https://shop.test' }, { image: 'b.jpg', url: '' }] } }));
+    const slides = page.querySelectorAll<HTMLElement>('.radio-slide');
+    slides[1].click();
+    slides[0].click();
+    expect(w.opened).toEqual(['https://shop.test']);
+  });
+});

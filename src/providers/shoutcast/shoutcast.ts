@@ -1,0 +1,56 @@
+import type { HttpClient } from '../../app/http';
+import { isRecord, textOr } from '../../app/values';
+
+/** The fields of a Shoutcast stats answer that the radio screen reads. */
+export interface ShoutcastStats {
+  /** Set (flag test) while the stream is on air. */
+  streamstatus?: unknown;
+  songtitle?: unknown;
+  [key: string]: unknown;
+}
+
+/** What `getMetadata` reads and writes of a radio entry's stream record. */
+export interface ShoutcastStream {
+  host?: unknown;
+  sid?: unknown;
+  [key: string]: unknown;
+}
+
+/** The stream number to ask for: the configured one, or 1 when absent, unreadable or 0. */
+export function streamNumber(sid: unknown): number {
+  const n = typeof sid === 'number' ? Math.trunc(sid) : parseInt(textOr(sid), 10);
+  return Number.isFinite(n) && n !== 0 ? n : 1;
+}
+
+/**
+ * Reads the title on air from a Shoutcast server's stats page. Stream servers
+ * answer no cross-origin requests, so the stats are fetched as JSONP, always
+ * over plain http (Shoutcast servers serve their stats there whatever scheme
+ * the stream uses).
+ */
+export class Shoutcast {
+  constructor(private readonly http: Pick<HttpClient, 'jsonp'>) {}
+
+  /**
+   * Resolves with the stats record; rejects with false when the server cannot
+   * be reached or answers something other than a record. The stream number used
+   * is written back into `stream.sid`, so that the server requests made
+   * afterwards carry it.
+   */
+  async getMetadata(stream: ShoutcastStream): Promise<ShoutcastStats> {
+    const sid = streamNumber(stream.sid);
+    stream.sid = sid;
+    let answer: unknown;
+    try {
+      answer = await this.http.jsonp(`http://${textOr(stream.host)}/stats?sid=${sid}&json=1`, 'callback');
+    } catch (err) {
+      console.log('Shoutcast stats request failed', err);
+      throw false;
+    }
+    if (!isRecord(answer)) {
+      console.log('Shoutcast stats answer is not a record');
+      throw false;
+    }
+    return answer;
+  }
+}
