@@ -212,3 +212,30 @@ test.describe('two radio tabs', () => {
     await expect.poll(async () => (await audioState(page))!.volume).toBeCloseTo(value / 100, 5);
   });
 });
+
+test.describe('auto-start on showing', () => {
+  test('is tried again each time its tab is shown while another radio plays, and never after a stop', async ({ page }) => {
+    await openStation(page, {
+      globals: defaultGlobals({
+        ApplicationMenu: [radio('First', icecast(uniqueKey())), radio('Second', { ...icecast(uniqueKey(), 'radio'), auto_start: '1' })],
+      }),
+    });
+    const tab = (name: string) => page.locator('ion-tab-button', { hasText: name });
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-icon', 'pause');
+    await tab('Second').click();
+    // The player is busy with the first radio: no start, and the test is made again next time.
+    await expect(playButton(page)).toHaveAttribute('data-icon', 'play');
+    await tab('First').click();
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-icon', 'play');
+    await tab('Second').click();
+    await expect(playButton(page)).toHaveAttribute('data-icon', 'pause');
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-icon', 'play');
+    await tab('First').click();
+    await tab('Second').click();
+    await page.waitForTimeout(500);
+    await expect(playButton(page)).toHaveAttribute('data-icon', 'play');
+  });
+});
