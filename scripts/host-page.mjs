@@ -53,7 +53,6 @@ export function colourBlock(params) {
   --station-background: ${background};
   --station-text: ${text};
   --station-text-active: ${textActive};
-  --ion-background-color: ${background};
   --ion-tab-bar-background: ${background};
   --ion-tab-bar-color: ${text};
   --ion-tab-bar-color-selected: ${textActive};
