@@ -44,6 +44,9 @@ export class Banner {
 
   remove(params: Params): void {
     if (!bannerWanted(params, this.kind)) return;
-    this.banner.remove().catch((err) => console.error('Ad banner removal failed', err));
+    this.banner
+      .remove()
+      .then(() => console.log('Ad banner removed'))
+      .catch((err) => console.error('Ad banner removal failed', err));
   }
 }

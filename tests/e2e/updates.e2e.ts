@@ -45,10 +45,12 @@ test.describe('content updates in the device preview', () => {
     expect(paramRequests).toHaveLength(1);
   });
 
-  test('a resume after new parameters were published shows the toast and reloads into them', async ({ page }) => {
-    const { globals, code, serverGlobals } = await setUp(page);
+  test('a resume after new parameters were published removes the banner, shows the toast and reloads into them', async ({ page, logs }) => {
+    const admob = { display: '1', position: 'bottom', ios_ad_unit_id: 'ca-app-pub-0000000000000000/1234567890', android_ad_unit_id: '' };
+    const { globals, code, serverGlobals } = await setUp(page, { params: { admob } });
     await page.goto(await stationUrl({ globals, query: '?device=ios' }));
     await expect.poll(() => tabTitles(page)).toEqual(['Fresh']);
+    await expect.poll(() => preview(page, (p) => p.banner?.shown)).toBe(true);
     const res = await page.request.post(`${STATION}dev/apps/${code}/publish`, {
       data: { globals: { params: { ...serverGlobals.params, ApplicationMenu: [contact('Updated'), contact('Second')] } } },
     });
@@ -58,6 +60,10 @@ test.describe('content updates in the device preview', () => {
     await reloaded;
     await expect.poll(() => tabTitles(page)).toEqual(['Updated', 'Second']);
     expect(await preview(page, (p) => p.reloads)).toBe(1);
+    expect(logs.filter((l) => /Ad banner removed|Reload content because of update/.test(l))).toEqual([
+      'log: Reload content because of update',
+      'log: Ad banner removed',
+    ]);
     expect(await preview(page, (p) => p.toastsBeforeReload)).toEqual([{ message: 'Installing update', durationMs: 5000, position: 'center' }]);
     await expect(page.locator('.dp-toast').first()).toContainText('Installing update');
   });
