@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
 export interface AlertRecord {
   title?: string;
@@ -29,7 +27,12 @@ export class Dialogs {
       }
     }
     try {
-      defineAlert();
+      // Alerts are rare: their code loads with the first one.
+      const [{ alertController }, { defineCustomElement }] = await Promise.all([
+        import('@ionic/core/components'),
+        import('@ionic/core/components/ion-alert.js'),
+      ]);
+      defineCustomElement();
       const alert = await alertController.create({
         header: record.title,
         subHeader: record.subTitle,

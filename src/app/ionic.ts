@@ -12,8 +12,6 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 
 /** Sets up Ionic and defines the components every start needs; screens define their own extras. */
 export function setupIonic(mode: 'ios' | 'md'): void {
@@ -32,8 +30,6 @@ export function setupIonic(mode: 'ios' | 'md'): void {
     defineContent,
     defineList,
     defineItem,
-    defineButtons,
-    defineButton,
   ]) {
     define();
   }

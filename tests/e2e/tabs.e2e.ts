@@ -104,6 +104,10 @@ test.describe('device preview', () => {
     await page.locator('ion-tab-button', { hasText: 'More' }).click();
     await page.locator('listnavigate-page ion-item', { hasText: 'Entry 6' }).click();
     await expect(shownScreen(page).locator('ion-title')).toHaveText('Entry 6');
+    // The pushed screen is on the stack once the navigation has finished its transition.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector<HTMLIonNavElement>('ion-tab:not(.tab-hidden) ion-nav')!.getLength()))
+      .toBe(2);
     await page.evaluate(() => window.devicePreview!.backButton());
     await expect(page.locator('listnavigate-page')).toBeVisible();
     expect(await page.evaluate(() => window.devicePreview!.exited)).toBeFalsy();

@@ -23,7 +23,10 @@ export class TabsPage extends ScreenElement {
   @state() private model: TabModel = { tabs: [], moreRows: [], numberTabDisplayed: 4, selectedIndex: 0 };
   @state() private moreTitle = 'More';
   private shownIndex = -1;
-  private ready = false;
+  /** Whether the starting tab has been shown. */
+  private started = false;
+  /** Tabs whose navigation stack has been given its first screen. */
+  private readonly rooted = new Set<number>();
 
   protected override created(): void {
     const { globals, platform, catalogue, settings, bus } = this.services;
@@ -58,19 +61,23 @@ export class TabsPage extends ScreenElement {
     return this.querySelector('ion-tabs');
   }
 
+  /** The tab to show first: `selectedIndex`, or the first tab when that is out of range. */
+  private get startIndex(): number {
+    const start = this.model.selectedIndex;
+    return Number.isInteger(start) && start >= 0 && start < this.tabs.length ? start : 0;
+  }
+
   override async firstUpdated(): Promise<void> {
     const tabsEl = this.tabsElement;
     if (!tabsEl) return;
+    this.onEnter();
+    // The tab bar selects its first tab by itself when it loads, and reports it
+    // (or any later selection) through ionTabsDidChange; this catches the case
+    // where that happened before the listener could hear it.
     await customElements.whenDefined('ion-tabs');
     await whenReady(tabsEl);
-    const count = this.tabs.length;
-    if (count === 0) return;
-    let start = this.model.selectedIndex;
-    if (!Number.isInteger(start) || start < 0 || start >= count) start = 0;
-    await tabsEl.select(tabId(start));
-    this.ready = true;
-    await this.selectTab(start);
-    this.onEnter();
+    const selected = await tabsEl.getSelected();
+    if (selected !== undefined) this.onSelected(selected);
   }
 
   /** Hides the bar when there is a single tab, so its screen fills the whole height. */
@@ -82,8 +89,20 @@ export class TabsPage extends ScreenElement {
   }
 
   private onTabsDidChange(event: CustomEvent<{ tab: string }>): void {
-    if (!this.ready) return;
-    const index = Number(event.detail.tab.replace('tab-', ''));
+    this.onSelected(event.detail.tab);
+  }
+
+  private onSelected(tab: string): void {
+    const index = Number(tab.replace('tab-', ''));
+    if (!this.started) {
+      // Until the starting tab is shown, another selection (the bar's own first
+      // tab) only leads to it, and creates no screen.
+      if (index !== this.startIndex) {
+        this.selectIndex(this.startIndex);
+        return;
+      }
+      this.started = true;
+    }
     void this.selectTab(index);
   }
 
@@ -91,10 +110,11 @@ export class TabsPage extends ScreenElement {
   async selectTab(index: number): Promise<void> {
     const tab = this.tabs[index];
     if (!tab) return;
+    if (index === this.shownIndex) return;
     if (opensOutside(tab.rootParams)) {
       const back = this.shownIndex >= 0 && this.shownIndex !== index ? this.shownIndex : 0;
       this.services.urlOpener.open(tab.rootParams.url);
-      if (back !== index) await this.tabsElement?.select(tabId(back));
+      if (back !== index) this.selectIndex(back);
       return;
     }
     this.shownIndex = index;
@@ -102,7 +122,8 @@ export class TabsPage extends ScreenElement {
     if (!nav) return;
     await customElements.whenDefined('ion-nav');
     await whenReady(nav);
-    if ((await nav.getLength()) === 0) {
+    if (!this.rooted.has(index)) {
+      this.rooted.add(index);
       if (!(await loadScreen(tab.root))) return;
       await nav.setRoot(tab.root, { params: tab.rootParams }, { animated: false });
       return;
@@ -116,8 +137,10 @@ export class TabsPage extends ScreenElement {
   }
 
   /** Selects a tab by index, as the user would. */
-  async selectIndex(index: number): Promise<void> {
-    await this.tabsElement?.select(tabId(index));
+  selectIndex(index: number): void {
+    const tabsEl = this.tabsElement;
+    if (!tabsEl) return;
+    tabsEl.select(tabId(index)).catch((err: unknown) => console.error(`Tab ${index} could not be selected`, err));
   }
 
   private navAt(index: number): HTMLIonNavElement | null {
@@ -135,10 +158,10 @@ export class TabsPage extends ScreenElement {
     if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return;
     const { numberTabDisplayed } = this.model;
     if (index >= numberTabDisplayed) {
-      void this.selectIndex(numberTabDisplayed);
+      this.selectIndex(numberTabDisplayed);
       this.services.bus.publish('more:open_tab', { activeTabIndex: index - numberTabDisplayed });
     } else {
-      void this.selectIndex(index);
+      this.selectIndex(index);
     }
   }
 
