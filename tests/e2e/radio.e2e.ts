@@ -21,6 +21,13 @@ const radio = (name: string, stream: Record<string, unknown>, extra: Record<stri
 const icecast = (id: string, mount = 'live') => ({ id, type: 'icecast', url: STATION, mount_point: mount, title_url: 'x' });
 
 const shown = (page: Page) => page.locator('ion-tab:not(.tab-hidden) radio-page');
+
+/** Selects a tab and waits for the switch to end (for a moment both tabs are shown). */
+async function selectTab(page: Page, name: string) {
+  await page.locator('ion-tab-button', { hasText: name }).click();
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(new RegExp(name));
+  await expect(page.locator('ion-tab:not(.tab-hidden)')).toHaveCount(1);
+}
 const playButton = (page: Page) => shown(page).locator('.radio-play');
 const title = (page: Page) => shown(page).locator('.radio-track');
 const cover = (page: Page) => shown(page).locator('.radio-cover');
@@ -193,7 +200,7 @@ test.describe('two radio tabs', () => {
     await expect(title(page)).toHaveText(`A ${a} - Song`);
     await expect(playButton(page)).toHaveAttribute('data-icon', 'pause');
 
-    await page.locator('ion-tab-button', { hasText: 'Second' }).click();
+    await selectTab(page, 'Second');
     await expect(shown(page).locator('.radio-track')).toHaveText('Second - live');
     await playButton(page).click();
     await expect(playButton(page)).toHaveAttribute('data-icon', 'pause');
@@ -220,21 +227,20 @@ test.describe('auto-start on showing', () => {
         ApplicationMenu: [radio('First', icecast(uniqueKey())), radio('Second', { ...icecast(uniqueKey(), 'radio'), auto_start: '1' })],
       }),
     });
-    const tab = (name: string) => page.locator('ion-tab-button', { hasText: name });
     await playButton(page).click();
     await expect(playButton(page)).toHaveAttribute('data-icon', 'pause');
-    await tab('Second').click();
+    await selectTab(page, 'Second');
     // The player is busy with the first radio: no start, and the test is made again next time.
     await expect(playButton(page)).toHaveAttribute('data-icon', 'play');
-    await tab('First').click();
+    await selectTab(page, 'First');
     await playButton(page).click();
     await expect(playButton(page)).toHaveAttribute('data-icon', 'play');
-    await tab('Second').click();
+    await selectTab(page, 'Second');
     await expect(playButton(page)).toHaveAttribute('data-icon', 'pause');
     await playButton(page).click();
     await expect(playButton(page)).toHaveAttribute('data-icon', 'play');
-    await tab('First').click();
-    await tab('Second').click();
+    await selectTab(page, 'First');
+    await selectTab(page, 'Second');
     await page.waitForTimeout(500);
     await expect(playButton(page)).toHaveAttribute('data-icon', 'play');
   });

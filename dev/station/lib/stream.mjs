@@ -5,7 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { splitFrames } from './mp3.mjs';
 
-const BURST_MS = 2000; // sent at once on connect, as stream servers do
+// Sent at once on connect, as stream servers do (about 64 KB at the clip's 64 kbit/s,
+// a common burst-on-connect size); browsers start playing once they hold that much.
+const BURST_MS = 8000;
 const TICK_MS = 100;
 const META_INTERVAL = 16000; // audio bytes between two in-stream title blocks
 
