@@ -9,6 +9,7 @@ import { LaunchMessages } from './launch-messages';
 import type { AppServices } from './services';
 import type { BuildSettings } from './settings';
 import type { Platform } from '../platform/types';
+import { isDevicePreview } from '../platform/select';
 import { RadioPlayer } from '../providers/radio-player/radio-player';
 import { UrlOpener } from '../providers/url-opener/url-opener';
 import { UpdateSystem } from '../providers/update-system/update-system';
@@ -36,8 +37,7 @@ export class AppModule implements AppServices {
     readonly platform: Platform,
     readonly settings: BuildSettings,
   ) {
-    const recorder = (platform as { recordAlert?: (a: unknown) => void }).recordAlert;
-    if (typeof recorder === 'function') this.dialogs.observe((alert) => recorder.call(platform, alert));
+    if (isDevicePreview(platform)) this.dialogs.observe((alert) => platform.recordAlert(alert));
     this.urlOpener = new UrlOpener(platform);
     this.radioPlayer = new RadioPlayer({
       platform,

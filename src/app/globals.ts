@@ -40,18 +40,6 @@ export interface Params {
   [key: string]: unknown;
 }
 
-/** The page globals the host page defines, in their definition order. */
-export const PAGE_GLOBAL_NAMES = [
-  'params',
-  'encodedImages',
-  'urlBaseFull',
-  'localPath',
-  'isArchive',
-  'urlSite',
-  'customersApplicationId',
-  'autoplayStatus',
-] as const;
-
 export interface PageGlobals {
   params?: Params;
   encodedImages?: Record<string, string>;

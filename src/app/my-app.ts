@@ -21,17 +21,8 @@ export class MyApp extends LitElement {
   @property({ attribute: false }) module!: AppModule;
   @state() rootPage: 'tabs' | undefined;
   isAlreadyLaunched = false;
-  /** Resolves once the content is loaded (tests and benchmarks wait on it). */
-  readonly contentLoaded: Promise<void>;
-  private resolveLoaded!: () => void;
-  private provider?: ContextProvider<typeof servicesContext>;
   private started = false;
   private startUp!: StartUp;
-
-  constructor() {
-    super();
-    this.contentLoaded = new Promise((resolve) => (this.resolveLoaded = resolve));
-  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -41,7 +32,8 @@ export class MyApp extends LitElement {
     super.connectedCallback();
     if (this.started || !this.module) return;
     this.started = true;
-    this.provider = new ContextProvider(this, { context: servicesContext, initialValue: this.module });
+    // The provider attaches itself to this element and answers the screens' context requests.
+    new ContextProvider(this, { context: servicesContext, initialValue: this.module });
     this.startUp = new StartUp({
       updateSystem: this.module.updateSystem,
       globals: this.module.globals,
@@ -57,7 +49,12 @@ export class MyApp extends LitElement {
     const { platform, catalogue, bus } = this.module;
     catalogue.use(pickLanguage(platform.preferredLanguage())).catch((err) => console.error('Catalogue', err));
     this.registerWindowListeners();
-    await platform.ready();
+    try {
+      await platform.ready();
+    } catch (err) {
+      // Go on: a half-ready bridge still lets the tabs show; each service fails on its own.
+      console.error('Platform not ready', err);
+    }
     if (platform.isNative) {
       console.log('Is native');
       try {
@@ -129,7 +126,6 @@ export class MyApp extends LitElement {
       banner.show(globals.params);
       this.isAlreadyLaunched = true;
     }
-    this.resolveLoaded();
   }
 
   override render() {
