@@ -54,6 +54,15 @@ export async function openStation(page: Page, options: StationOptions): Promise<
   await page.goto(await stationUrl(options));
 }
 
+/** The titles of the tab bar, left to right. */
+export const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label').allInnerTexts();
+
+/** Reads or drives the device preview's handle in the page, once the preview has started (also after a reload). */
+export async function preview<T>(page: Page, read: (p: NonNullable<Window['devicePreview']>) => T): Promise<T> {
+  await page.waitForFunction(() => window.devicePreview !== undefined);
+  return page.evaluate(`(${read.toString()})(window.devicePreview)`) as Promise<T>;
+}
+
 export const test = base.extend<{ logs: string[] }>({
   logs: async ({ page }, use) => {
     const logs: string[] = [];

@@ -1,4 +1,4 @@
-import { test, expect, openStation, defaultGlobals } from './fixtures';
+import { test, expect, openStation, defaultGlobals, preview } from './fixtures';
 import { STATION } from './env';
 import type { Page } from '@playwright/test';
 
@@ -16,9 +16,6 @@ const radio = (id: string) => ({
 });
 
 const playButton = (page: Page) => page.locator('ion-tab:not(.tab-hidden) radio-page .radio-play');
-/** Reads or drives the device preview's handle in the page. */
-const preview = <T>(page: Page, read: (p: NonNullable<Window['devicePreview']>) => T) =>
-  page.evaluate(`(${read.toString()})(window.devicePreview)`) as Promise<T>;
 
 async function openPlaying(page: Page, device: 'android' | 'ios') {
   const id = uniqueKey();

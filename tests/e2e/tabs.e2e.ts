@@ -1,4 +1,4 @@
-import { test, expect, openStation, defaultGlobals } from './fixtures';
+import { test, expect, openStation, defaultGlobals, tabTitles } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const entry = (type: string, name: string, extra: Record<string, unknown> = {}) => ({
@@ -11,7 +11,6 @@ const entry = (type: string, name: string, extra: Record<string, unknown> = {}) 
 const menu = (count: number, unknownAt = -1) =>
   Array.from({ length: count }, (_, i) => (i === unknownAt ? entry('podcast', `Entry ${i + 1}`) : entry('contact', `Entry ${i + 1}`)));
 
-const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label').allInnerTexts();
 const shownScreen = (page: Page) => page.locator('ion-tab:not(.tab-hidden) .ion-page:not(.ion-page-hidden)').last();
 
 test.describe('tab bar and More list', () => {

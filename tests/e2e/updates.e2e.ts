@@ -1,15 +1,8 @@
-import { test, expect, defaultGlobals, registerApp, stationUrl } from './fixtures';
+import { test, expect, defaultGlobals, preview, registerApp, stationUrl, tabTitles } from './fixtures';
 import { STATION } from './env';
 import type { Page } from '@playwright/test';
 
 const contact = (name: string) => ({ type: 'contact', name, tab_icon_font: 'fa-envelope' });
-const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label').allInnerTexts();
-/** Reads or drives the device preview's handle in the page. */
-async function preview<T>(page: Page, read: (p: NonNullable<Window['devicePreview']>) => T): Promise<T> {
-  // After a reload the handle appears once the preview has started.
-  await page.waitForFunction(() => window.devicePreview !== undefined);
-  return page.evaluate(`(${read.toString()})(window.devicePreview)`) as Promise<T>;
-}
 
 /** A shipped configuration and the app's state on the local station. */
 async function setUp(page: Page, opts: { serverMenu?: string[]; lastPush?: unknown; params?: Record<string, unknown> } = {}) {

@@ -4,6 +4,7 @@ import { styleMap, type StyleInfo } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { ScreenElement } from '../shared/screen';
 import { isAppCode } from '../../app/settings';
+import { fill } from '../../app/i18n';
 import { isFlagSet, isRecord, looseEquals, textOr, toWholeNumber } from '../../app/values';
 import type { TopicPayloads } from '../../app/events';
 import { PLAY_SUCCESS } from '../../providers/radio-player/radio-player';
@@ -431,7 +432,7 @@ export class RadioPage extends ScreenElement<Rec> {
           album: '',
           duration: 0,
           elapsed: 0,
-          ticker: text.replace('%s', track),
+          ticker: fill(text, track),
         }),
       )
       .then(() => {
