@@ -5,7 +5,7 @@ import '@ionic/core/css/typography.css';
 import 'font-awesome/css/font-awesome.css';
 import './app/app.css';
 import { setupIonic } from './app/ionic';
-import { readSettings } from './app/settings';
+import { readSettings } from './core/settings';
 import { selectPlatform } from './platform/select';
 import { AppModule } from './app/app-module';
 import './app/my-app';

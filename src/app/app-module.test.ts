@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { AppModule } from './app-module';
-import { DEFAULT_SETTINGS } from './settings';
+import { DEFAULT_SETTINGS } from '../core/settings';
 import { BrowserPlatform } from '../platform/browser';
 
 describe('global error handler', () => {

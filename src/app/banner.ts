@@ -1,6 +1,6 @@
-import type { Params } from './globals';
+import type { Params } from '../core/globals';
 import type { AdBanner, BannerOptions, PlatformKind } from '../platform/types';
-import { isRecord, looseEquals } from './values';
+import { isRecord, looseEquals } from '../core/values';
 
 function unitId(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ServerEndpoints } from './endpoints';
-import { Globals } from './globals';
+import { ServerEndpoints } from '../core/endpoints';
+import { Globals } from '../core/globals';
 import { appStoreId, LaunchMessages, playStoreLink } from './launch-messages';
-import type { AlertRecord } from './dialogs';
+import type { AlertRecord } from '../core/dialogs';
 import type { PushConnection, PushNotification } from '../platform/types';
 
 describe('store addresses of the rating prompt', () => {

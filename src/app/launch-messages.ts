@@ -1,9 +1,9 @@
-import type { Dialogs } from './dialogs';
-import type { ServerEndpoints } from './endpoints';
-import type { Globals } from './globals';
-import type { HttpClient } from './http';
-import type { BuildSettings } from './settings';
-import { isRecord, looseEquals } from './values';
+import type { Dialogs } from '../core/dialogs';
+import type { ServerEndpoints } from '../core/endpoints';
+import type { Globals } from '../core/globals';
+import type { HttpClient } from '../core/http';
+import type { BuildSettings } from '../core/settings';
+import { isRecord, looseEquals } from '../core/values';
 import type { Platform, PushOptions } from '../platform/types';
 
 export const LAST_OPENED_PUSH_ID = 'lastOpenedPushId';

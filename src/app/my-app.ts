@@ -1,10 +1,10 @@
 import { LitElement, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { ContextProvider } from '@lit/context';
-import { servicesContext } from './services';
+import { servicesContext } from '../pages/shared/services';
 import type { AppModule } from './app-module';
-import { isLightOrDarkColor } from './colors';
-import { pickLanguage } from './i18n';
+import { isLightOrDarkColor } from '../core/colors';
+import { pickLanguage } from '../core/i18n';
 import { StartUp } from './start-up';
 import '../pages/tabs/tabs-page';
 import type { TabsPage } from '../pages/tabs/tabs-page';

@@ -1,5 +1,5 @@
 import type { UpdateSystem } from '../providers/update-system/update-system';
-import type { Globals } from './globals';
+import type { Globals } from '../core/globals';
 
 export interface StartUpDeps {
   updateSystem: Pick<UpdateSystem, 'checkNewVersion' | 'remoteParams' | 'getStorageParams'>;

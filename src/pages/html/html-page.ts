@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import DOMPurify from 'dompurify';
 import { ScreenElement } from '../shared/screen';
-import type { MenuEntry } from '../../app/globals';
+import type { MenuEntry } from '../../core/globals';
 
 /**
  * Markup written in the configuration, shown in a block that fills the screen.

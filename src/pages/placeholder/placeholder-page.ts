@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { ScreenElement } from '../shared/screen';
-import type { MenuEntry } from '../../app/globals';
+import type { MenuEntry } from '../../core/globals';
 
 /**
  * A screen that shows its entry's name in a title bar: stands for the channel,

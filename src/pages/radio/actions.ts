@@ -1,6 +1,6 @@
-import { fill } from '../../app/i18n';
-import { isFlagSet, textOr } from '../../app/values';
-import { isAppCode, type BuildSettings } from '../../app/settings';
+import { fill } from '../../core/i18n';
+import { isFlagSet, textOr } from '../../core/values';
+import { isAppCode, type BuildSettings } from '../../core/settings';
 import type { PlatformKind } from '../../platform/types';
 
 /** Rules of the radio screen's phone, share and measurement actions. */

@@ -1,4 +1,4 @@
-import { isFlagSet, isRecord, numberOr, textOr, toWholeNumber } from '../../app/values';
+import { isFlagSet, isRecord, numberOr, textOr, toWholeNumber } from '../../core/values';
 
 /**
  * Layout arithmetic of the radio screen. Stations design the screen on a

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServerEndpoints, type ServerRequest } from '../../app/endpoints';
+import { ServerEndpoints, type ServerRequest } from '../../core/endpoints';
 import { Shoutcast, type ShoutcastStats } from '../../providers/shoutcast/shoutcast';
 import { NowPlaying, titleToShow } from './now-playing';
 import type { StreamRecord } from './stream-address';

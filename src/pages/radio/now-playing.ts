@@ -1,5 +1,5 @@
-import type { ServerEndpoints, ServerRequest } from '../../app/endpoints';
-import { isFlagSet, isRecord, textOr } from '../../app/values';
+import type { ServerEndpoints, ServerRequest } from '../../core/endpoints';
+import { isFlagSet, isRecord, textOr } from '../../core/values';
 import type { ShoutcastStats, ShoutcastStream } from '../../providers/shoutcast/shoutcast';
 import type { StreamRecord } from './stream-address';
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../../app/events';
-import { Globals } from '../../app/globals';
-import { ServerEndpoints } from '../../app/endpoints';
-import { DEFAULT_SETTINGS } from '../../app/settings';
-import type { AppServices } from '../../app/services';
+import { EventBus } from '../../core/events';
+import { Globals } from '../../core/globals';
+import { ServerEndpoints } from '../../core/endpoints';
+import { DEFAULT_SETTINGS } from '../../core/settings';
+import type { AppServices } from '../shared/services';
 import type { MusicControlsOptions, PlatformKind } from '../../platform/types';
 import './radio-page';
 import type { RadioPage } from './radio-page';

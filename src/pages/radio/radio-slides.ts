@@ -1,6 +1,6 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { textOr } from '../../app/values';
+import { textOr } from '../../core/values';
 
 export interface Slide {
   image?: unknown;

@@ -1,4 +1,4 @@
-import { textOr } from '../../app/values';
+import { textOr } from '../../core/values';
 
 /**
  * The `stream` record of a radio menu entry. The screen writes `protocol`,

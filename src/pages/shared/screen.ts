@@ -1,7 +1,7 @@
 import { LitElement } from 'lit';
 import { consume } from '@lit/context';
 import { property } from 'lit/decorators.js';
-import { servicesContext, type AppServices } from '../../app/services';
+import { servicesContext, type AppServices } from './services';
 
 /**
  * Base of every screen. Screens render into their light DOM so that Ionic's

@@ -1,5 +1,5 @@
-import { isFlagSet, isRecord, looseEquals, wholeNumberOr } from '../../app/values';
-import type { MenuEntry, Params } from '../../app/globals';
+import { isFlagSet, isRecord, looseEquals, wholeNumberOr } from '../../core/values';
+import type { MenuEntry, Params } from '../../core/globals';
 
 /** Tag names of the screens a tab or More row can hold. */
 export type ScreenKind =

@@ -1,8 +1,8 @@
 import { html, nothing, type LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ScreenElement } from '../shared/screen';
-import { isAppCode } from '../../app/settings';
-import { isFlagSet } from '../../app/values';
+import { isAppCode } from '../../core/settings';
+import { isFlagSet } from '../../core/values';
 import { barTabs, buildTabModel, opensOutside, placeClose, type TabDescriptor, type TabModel } from './tab-model';
 import { iconClass } from './icons';
 import { loadScreen } from '../registry';

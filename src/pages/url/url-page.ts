@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ScreenElement } from '../shared/screen';
-import { isFlagSet } from '../../app/values';
-import type { MenuEntry } from '../../app/globals';
+import { isFlagSet } from '../../core/values';
+import type { MenuEntry } from '../../core/globals';
 
 /**
  * The frame's address: the entry's url unless it opens outside the app. Only

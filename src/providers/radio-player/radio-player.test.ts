@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EventBus } from '../../app/events';
+import { EventBus } from '../../core/events';
 import type { MediaCallbacks, PlatformKind } from '../../platform/types';
 import { RadioPlayer } from './radio-player';
 

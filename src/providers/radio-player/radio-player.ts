@@ -1,6 +1,6 @@
-import type { EventBus } from '../../app/events';
-import type { Catalogue } from '../../app/i18n';
-import { isFlagSet } from '../../app/values';
+import type { EventBus } from '../../core/events';
+import type { Catalogue } from '../../core/i18n';
+import { isFlagSet } from '../../core/values';
 import { MEDIA_RUNNING, MEDIA_STOPPED, type MediaError, type MediaObject, type Platform } from '../../platform/types';
 
 /** The value a successful `play` resolves with: the native service's "running" status. */

@@ -1,5 +1,5 @@
-import type { HttpClient } from '../../app/http';
-import { isRecord, textOr } from '../../app/values';
+import type { HttpClient } from '../../core/http';
+import { isRecord, textOr } from '../../core/values';
 
 /** The fields of a Shoutcast stats answer that the radio screen reads. */
 export interface ShoutcastStats {

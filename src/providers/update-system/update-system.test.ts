@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ServerEndpoints } from '../../app/endpoints';
-import { Globals } from '../../app/globals';
+import { ServerEndpoints } from '../../core/endpoints';
+import { Globals } from '../../core/globals';
 import { UpdateSystem } from './update-system';
 
 class FakeStore {

@@ -1,7 +1,7 @@
-import type { ServerEndpoints } from '../../app/endpoints';
-import type { Globals } from '../../app/globals';
-import type { HttpClient } from '../../app/http';
-import { isRecord, looseEquals } from '../../app/values';
+import type { ServerEndpoints } from '../../core/endpoints';
+import type { Globals } from '../../core/globals';
+import type { HttpClient } from '../../core/http';
+import { isRecord, looseEquals } from '../../core/values';
 import type { AppInfo, KeyValueStore } from '../../platform/types';
 
 export const STORE_KEYS = {

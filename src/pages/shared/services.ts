@@ -1,15 +1,15 @@
 import { createContext } from '@lit/context';
-import type { BuildSettings } from './settings';
-import type { Catalogue } from './i18n';
-import type { Dialogs } from './dialogs';
-import type { EventBus } from './events';
-import type { Globals } from './globals';
-import type { HttpClient } from './http';
-import type { ServerEndpoints } from './endpoints';
-import type { Platform } from '../platform/types';
-import type { RadioPlayer } from '../providers/radio-player/radio-player';
-import type { UrlOpener } from '../providers/url-opener/url-opener';
-import type { UpdateSystem } from '../providers/update-system/update-system';
+import type { BuildSettings } from '../../core/settings';
+import type { Catalogue } from '../../core/i18n';
+import type { Dialogs } from '../../core/dialogs';
+import type { EventBus } from '../../core/events';
+import type { Globals } from '../../core/globals';
+import type { HttpClient } from '../../core/http';
+import type { ServerEndpoints } from '../../core/endpoints';
+import type { Platform } from '../../platform/types';
+import type { RadioPlayer } from '../../providers/radio-player/radio-player';
+import type { UrlOpener } from '../../providers/url-opener/url-opener';
+import type { UpdateSystem } from '../../providers/update-system/update-system';
 
 /** What screens receive from the app: one shared instance of every service. */
 export interface AppServices {
