@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, STATIC_PORT, STATION_PORT } from './tests/e2e/env';
+import { chromiumPath } from './tests/e2e/env';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -13,7 +13,6 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     browserName: 'chromium',
-    baseURL: `http://127.0.0.1:${STATIC_PORT}`,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -28,18 +27,4 @@ export default defineConfig({
     viewport: { width: 390, height: 740 },
     trace: 'off',
   },
-  webServer: [
-    {
-      command: `node dev/station/server.mjs --port ${STATION_PORT} --quiet`,
-      url: `http://127.0.0.1:${STATION_PORT}/dev/status`,
-      reuseExistingServer: !process.env.CI,
-      timeout: 20_000,
-    },
-    {
-      command: `node tests/e2e/static-server.mjs --port ${STATIC_PORT}`,
-      url: `http://127.0.0.1:${STATIC_PORT}/`,
-      reuseExistingServer: !process.env.CI,
-      timeout: 20_000,
-    },
-  ],
 });

@@ -5,43 +5,17 @@
 // - median over cold loads of the time from navigation to the tab bar being shown;
 // - radio figures (bench/radio.mjs), when present.
 import { chromium } from '@playwright/test';
-import { createServer } from 'node:http';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/lib/chromium.mjs';
+import { median } from '../scripts/lib/median.mjs';
+import { serveStatic } from '../scripts/lib/static-server.mjs';
 import { buildApp, buildStation } from '../scripts/build-station.mjs';
 
 const ROOT = resolve(import.meta.dirname ?? new URL('.', import.meta.url).pathname, '..');
 const OUT = join(ROOT, '.cache/bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const STATION_PORT = 8890;
-const STATIC_PORT = 8891;
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.svg': 'image/svg+xml', '.eot': 'application/vnd.ms-fontobject' };
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-function serve(dir, port) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    let file = join(dir, path);
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!file.startsWith(dir) || !existsSync(file)) return res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 // Notes the moment the first tab button is laid out and visible.
 const TAB_BAR_PROBE = `
@@ -75,23 +49,22 @@ async function coldLoad(browser, url) {
 }
 
 async function main() {
-  // The sample points at the local station on its usual port; the bench runs its own.
+  // The sample points at the local station on its usual port; the bench runs its own, on a free port.
+  const { startStation } = await import('../dev/station/server.mjs');
+  const station = await startStation({ port: 0, quiet: true });
   const sample = readFileSync(join(ROOT, 'dev/station/sample-globals.json'), 'utf8');
-  const globals = JSON.parse(sample.replaceAll('http://localhost:8790/', `http://127.0.0.1:${STATION_PORT}/`));
+  const globals = JSON.parse(sample.replaceAll('http://localhost:8790/', `http://127.0.0.1:${station.port}/`));
   const appDir = join(OUT, 'app');
   await buildApp(appDir);
   const stationDir = join(OUT, 'stations', 'sample');
   await buildStation({ globals, outDir: stationDir, appDir });
-
-  const { startStation } = await import('../dev/station/server.mjs');
-  const station = await startStation({ port: STATION_PORT, quiet: true });
-  const web = await serve(join(OUT, 'stations'), STATIC_PORT);
+  const web = await serveStatic(join(OUT, 'stations'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const url = `http://127.0.0.1:${STATIC_PORT}/sample/index.html`;
+    const url = `${web.url}sample/index.html`;
     await coldLoad(browser, url); // warm the machine's own caches (disk, JIT of the server)
     const times = [];
     let resources = [];
@@ -110,12 +83,12 @@ async function main() {
     if (existsSync(join(ROOT, 'bench/radio.mjs'))) {
       const radio = await import('./radio.mjs');
       if (typeof radio.runRadioBench === 'function') {
-        await radio.runRadioBench({ browser, stationUrl: url, stationPort: STATION_PORT, runs: Math.max(5, RUNS) });
+        await radio.runRadioBench({ browser, stationUrl: url, stationPort: station.port, runs: Math.max(5, RUNS) });
       }
     }
   } finally {
     await browser.close();
-    web.close();
+    await web.close();
     await station.close();
   }
 }

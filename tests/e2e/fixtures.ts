@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { createHash, randomUUID } from 'node:crypto';
 import { join } from 'node:path';
-import { APP_BUILD_DIR, STATION, STATIONS_DIR } from './env';
+import { APP_BUILD_DIR, STATIC_ORIGIN, STATION, STATIONS_DIR } from './env';
 // @ts-expect-error plain JavaScript build script
 import { buildStation } from '../../scripts/build-station.mjs';
 
@@ -64,6 +64,8 @@ export async function preview<T>(page: Page, read: (p: NonNullable<Window['devic
 }
 
 export const test = base.extend<{ logs: string[] }>({
+  // The static server's port is known only once the global setup has run.
+  baseURL: async ({}, use) => use(STATIC_ORIGIN),
   logs: async ({ page }, use) => {
     const logs: string[] = [];
     page.on('console', (msg) => logs.push(`${msg.type()}: ${msg.text()}`));

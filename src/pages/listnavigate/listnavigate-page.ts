@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ScreenElement } from '../shared/screen';
 import { opensOutside, type TabDescriptor } from '../tabs/tab-model';
-import { loadScreen } from '../registry';
+import { loadScreen } from '../screens';
 import { iconClass } from '../tabs/icons';
 
 /** The More tab's list: the entries that did not fit in the tab bar. */

@@ -1,22 +1,8 @@
 import { isFlagSet, isRecord, looseEquals, wholeNumberOr } from '../../core/values';
 import type { MenuEntry, Params } from '../../core/globals';
+import { screenForType, type ScreenKind } from '../screens';
 
-/** Tag names of the screens a tab or More row can hold. */
-export type ScreenKind =
-  | 'radio-page'
-  | 'instagram-page'
-  | 'twitter-page'
-  | 'facebook-page'
-  | 'youtube-page'
-  | 'dailymotion-page'
-  | 'html-page'
-  | 'url-page'
-  | 'soundcloud-page'
-  | 'feed-page'
-  | 'map-page'
-  | 'contact-page'
-  | 'listnavigate-page'
-  | 'close-page';
+export type { ScreenKind };
 
 export interface TabDescriptor {
   title: string;
@@ -25,19 +11,6 @@ export interface TabDescriptor {
   /** The menu entry itself (not a copy), the More rows, or an empty record. */
   rootParams: unknown;
 }
-
-const BY_TYPE: Record<string, ScreenKind> = {
-  radio: 'radio-page',
-  instagram: 'instagram-page',
-  twitter: 'twitter-page',
-  facebook: 'facebook-page',
-  youtube: 'youtube-page',
-  dailymotion: 'dailymotion-page',
-  soundcloud: 'soundcloud-page',
-  rss: 'feed-page',
-  map: 'map-page',
-  contact: 'contact-page',
-};
 
 /** Radio tabs of the designated station app get fixed icons by their exact name. */
 export const DESIGNATED_ICONS: Record<string, string> = {
@@ -51,7 +24,7 @@ export const DEFAULT_TABS_DISPLAYED = 4;
 export function screenForEntry(entry: MenuEntry): ScreenKind | undefined {
   if (typeof entry.type !== 'string') return undefined;
   if (entry.type === 'html') return looseEquals(entry.url_or_html, 'html') ? 'html-page' : 'url-page';
-  return Object.prototype.hasOwnProperty.call(BY_TYPE, entry.type) ? BY_TYPE[entry.type] : undefined;
+  return screenForType(entry.type);
 }
 
 /** "fa-music" shows as "music": the first "fa-" is removed. */

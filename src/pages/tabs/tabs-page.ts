@@ -5,7 +5,7 @@ import { isAppCode } from '../../core/settings';
 import { isFlagSet } from '../../core/values';
 import { barTabs, buildTabModel, opensOutside, placeClose, type TabDescriptor, type TabModel } from './tab-model';
 import { iconClass } from './icons';
-import { loadScreen } from '../registry';
+import { loadScreen } from '../screens';
 import { whenReady } from '../shared/ready';
 // The More list is part of the tab screen: it must be ready for a start-up selection.
 import '../listnavigate/listnavigate-page';

@@ -1,0 +1,64 @@
+// What the station's routes share: the apps of the application server, the
+// stream hub and what is on air, the overrides set by tests and staff, and the
+// requests seen.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AppStore } from './apps.mjs';
+import { absolute } from './http.mjs';
+import { Playlist } from './playlist.mjs';
+import { StreamHub, loadClip } from './stream.mjs';
+
+const HERE = dirname(dirname(fileURLToPath(import.meta.url)));
+/** The station address written in the sample data; answers carry the address the request came to instead. */
+export const SAMPLE_ORIGIN = 'http://localhost:8790/';
+
+export function loadSampleGlobals() {
+  return JSON.parse(readFileSync(join(HERE, 'sample-globals.json'), 'utf8'));
+}
+
+/** Replaces the sample's station address by `origin` everywhere in a JSON value. */
+export function localize(value, origin) {
+  if (origin === SAMPLE_ORIGIN || value === undefined) return value;
+  return JSON.parse(JSON.stringify(value).replaceAll(SAMPLE_ORIGIN, origin));
+}
+
+export function createState({ titlePeriodMs, withDash, log, quiet }) {
+  const state = {
+    log,
+    quiet,
+    startedAt: Date.now(),
+    apps: new AppStore(loadSampleGlobals()),
+    playlist: new Playlist({ periodMs: titlePeriodMs, withDash }),
+    hub: new StreamHub(loadClip(join(HERE, 'media', 'melody.mp3')), log),
+    /** stream key -> override record */
+    overrides: new Map(),
+    /** stream key -> { trackRequests, statsRequests } */
+    seen: new Map(),
+    /** title -> answer of cover_from_internet */
+    coverOverrides: new Map(),
+    coverRequests: [],
+    streamHits: 0,
+
+    seenFor(key) {
+      if (!state.seen.has(key)) state.seen.set(key, { trackRequests: [], statsRequests: [] });
+      return state.seen.get(key);
+    },
+
+    /** Appends to a request list that keeps the last 200. */
+    remember(list, item) {
+      list.push(item);
+      if (list.length > 200) list.shift();
+    },
+
+    /** Title and cover on air for one stream key, after the test's override. */
+    onAir(key, origin) {
+      const o = state.overrides.get(key) ?? {};
+      const entry = state.playlist.current(key);
+      const title = 'title' in o ? o.title : entry.title;
+      const cover = 'cover' in o ? o.cover : 'title' in o ? '' : entry.cover;
+      return { title, cover: absolute(cover, origin), streamstatus: 'streamstatus' in o ? o.streamstatus : 1 };
+    },
+  };
+  return state;
+}

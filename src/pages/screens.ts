@@ -1,0 +1,59 @@
+/**
+ * Every kind of screen the app can show, by tag name. A row with a `type` is
+ * what a menu entry of that type opens in its tab or More row; rows without
+ * one are screens that only other screens push (an item view, the More list).
+ * `load` brings in the screen's module (and the services only it uses) the
+ * first time a screen of its kind is shown; a row without it shows the
+ * entry's name under a title bar until the screen is built.
+ *
+ * A new kind of screen is one row here and one folder beside this file.
+ */
+export interface ScreenRow {
+  /** The menu entry type that opens this screen. */
+  readonly type?: string;
+  readonly load?: () => Promise<unknown>;
+}
+
+export const SCREENS = {
+  'radio-page': { type: 'radio', load: () => import('./radio/radio-page') },
+  'instagram-page': { type: 'instagram' },
+  'twitter-page': { type: 'twitter' },
+  'facebook-page': { type: 'facebook' },
+  'youtube-page': { type: 'youtube' },
+  'dailymotion-page': { type: 'dailymotion' },
+  'soundcloud-page': { type: 'soundcloud' },
+  'feed-page': { type: 'rss' },
+  'map-page': { type: 'map' },
+  'contact-page': { type: 'contact' },
+  // Entries of type "html" open one of these two, by their `url_or_html`.
+  'html-page': { load: () => import('./html/html-page') },
+  'url-page': { load: () => import('./url/url-page') },
+  'listnavigate-page': { load: () => import('./listnavigate/listnavigate-page') },
+  'close-page': { load: () => import('./close/close-page') },
+} satisfies Record<string, ScreenRow>;
+
+export type ScreenKind = keyof typeof SCREENS;
+
+const ROWS: Record<string, ScreenRow> = SCREENS;
+
+/** The screen a menu entry type opens, when a row names that type. */
+export function screenForType(type: string): ScreenKind | undefined {
+  for (const [kind, row] of Object.entries(ROWS)) {
+    if (row.type === type) return kind as ScreenKind;
+  }
+  return undefined;
+}
+
+/** Loads a screen's module so that its element is defined; failures are logged. */
+export async function loadScreen(kind: ScreenKind): Promise<boolean> {
+  try {
+    const row: ScreenRow | undefined = ROWS[kind];
+    if (!row) return false;
+    if (row.load) await row.load();
+    else (await import('./placeholder/placeholder-page')).definePlaceholder(kind);
+    return customElements.get(kind) !== undefined;
+  } catch (err) {
+    console.error(`Screen ${kind} could not be loaded`, err);
+    return false;
+  }
+}
