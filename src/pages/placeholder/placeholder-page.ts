@@ -1,12 +1,12 @@
 import { html } from 'lit';
 import { ScreenElement } from '../shared/screen';
+import { titleBar } from '../shared/title-bar';
 import type { MenuEntry } from '../../core/globals';
 
 /** A screen that shows its entry's name in a title bar: stands for a screen kind not built yet. */
 class TitleOnlyPage extends ScreenElement<MenuEntry> {
   override render() {
-    return html`<ion-header><ion-toolbar><ion-title>${this.params?.name ?? ''}</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`${titleBar(this, this.params?.name ?? '')}<ion-content></ion-content>`;
   }
 }
 

@@ -66,11 +66,16 @@ export class ScreenElement<P = Record<string, unknown>> extends LitElement {
     return this.closest('ion-nav');
   }
 
+  /** Goes back one screen in this screen's tab, when it was pushed there. */
+  async goBack(): Promise<void> {
+    const nav = this.nav;
+    if (nav && (await nav.canGoBack())) await nav.pop();
+  }
+
   /** A catalogue text as loaded so far; screens re-render when the catalogue loads. */
   t(key: string): string {
     return this.services?.catalogue.instant(key) ?? key;
   }
-
 
   protected safely(fn: () => void): void {
     try {
