@@ -29,6 +29,10 @@ export interface BuildSettings {
   updateCheckTimeoutMs: number;
   /** App version reported when the platform has none (browser, device preview). */
   appVersion: string;
+  /** Base address of the Instagram API, which the gallery's request paths ("/v1/users/self") follow. */
+  instagramApiBase: string;
+  /** The Instagram web site (ending in "/"): "Open in Instagram" opens it followed by the account's name. */
+  instagramWebSite: string;
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -40,6 +44,8 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
+  instagramApiBase: `${LOCAL_STATION}instagram`,
+  instagramWebSite: 'https://www.instagram.com/',
 };
 
 /** Merges overrides of the right type over the defaults; others are logged and ignored. */

@@ -16,7 +16,8 @@ export interface ScreenRow {
 
 export const SCREENS = {
   'radio-page': { type: 'radio', load: () => import('./radio/radio-page') },
-  'instagram-page': { type: 'instagram' },
+  'instagram-page': { type: 'instagram', load: () => import('./instagram/list/instagram-page') },
+  'instagram-view': { load: () => import('./instagram/view/instagram-view') },
   'twitter-page': { type: 'twitter' },
   'facebook-page': { type: 'facebook' },
   'youtube-page': { type: 'youtube' },
