@@ -22,6 +22,14 @@ export interface BuildSettings {
   updateCheckTimeoutMs: number;
   /** App version reported when the platform has none (browser, device preview). */
   appVersion: string;
+  /**
+   * Address of the maps service that serves the map screen's script (its
+   * `maps/api/js` follows it), ending in "/": "https://maps.googleapis.com/" for
+   * a real build; the local station's stand-in by default.
+   */
+  mapsScriptHost: string;
+  /** The app's maps API key (39 characters), sent with the script request; never logged. */
+  mapsApiKey: string;
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -33,6 +41,8 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
+  mapsScriptHost: 'http://localhost:8790/',
+  mapsApiKey: 'AIzaLocalStationMapsKey0000000000000000',
 };
 
 /** Merges overrides of the right type over the defaults; others are logged and ignored. */
