@@ -2,10 +2,8 @@
 // Builds the app and a station from a globals file (the sample by default),
 // starts a local station and a static server for it on free ports, and prints
 // the addresses of the desktop app and the two phone previews. The globals'
-// and settings' station address (the sample's http://localhost:8790/) is
-// pointed at this run's station; without --settings, the sample's settings
-// (dev/station/sample-settings.json: the outside services' stand-ins) are
-// used. Stops on Ctrl-C.
+// station address (the sample's http://localhost:8790/) is pointed at this
+// run's station. Stops on Ctrl-C.
 //
 //   node scripts/preview.mjs [--globals FILE] [--settings FILE] [--no-build]
 //
@@ -21,7 +19,7 @@ import { startStation } from '../dev/station/server.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, '.cache/preview');
 
-const args = { globals: join(ROOT, 'dev/station/sample-globals.json'), settings: join(ROOT, 'dev/station/sample-settings.json'), build: true };
+const args = { globals: join(ROOT, 'dev/station/sample-globals.json'), settings: undefined, build: true };
 const argv = process.argv.slice(2);
 for (let i = 0; i < argv.length; i++) {
   if (argv[i] === '--globals') args.globals = argv[++i];

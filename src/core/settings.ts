@@ -48,7 +48,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
-  mapsScriptHost: 'http://localhost:8790/',
+  mapsScriptHost: LOCAL_STATION,
   mapsApiKey: 'AIzaLocalStationMapsKey0000000000000000',
 };
 

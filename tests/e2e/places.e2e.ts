@@ -6,9 +6,6 @@ const STUDIO = '1 Quai du Port, 13002 Marseille, France';
 const AIX = 'Cours Mirabeau, 13100 Aix-en-Provence, France';
 const MONTPELLIER = 'Place de la Comédie, 34000 Montpellier, France';
 
-/** The maps script and geocoder of the tests' own local station. */
-const MAPS = { mapsScriptHost: STATION };
-
 const contact = (fields: Record<string, unknown>) => ({ type: 'contact', name: 'Contact', tab_icon_font: 'fa-envelope', ...fields });
 const map = (fields: Record<string, unknown>) => ({ type: 'map', name: 'Find us', tab_icon_font: 'fa-map-marker', ...fields });
 
@@ -60,7 +57,7 @@ test.describe('contact card', () => {
   };
 
   test('on a phone each row opens its service; the address opens the map, and back returns to the card', async ({ page, logs }) => {
-    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [contact(FULL)] }), settings: MAPS, query: '?device=android' });
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [contact(FULL)] }), query: '?device=android' });
     await expect(page.locator('contact-page ion-item')).toHaveText([
       'contact@radio.test',
       '+33 1 23 45',
@@ -131,7 +128,6 @@ test.describe('map screen', () => {
     const script = countScriptRequests(page);
     await openStation(page, {
       globals: defaultGlobals({ ApplicationMenu: [map({ addresses: [STUDIO, '12 Nowhere Street', AIX, MONTPELLIER] }), contact({ address: STUDIO })] }),
-      settings: MAPS,
     });
     const tab = shownMap(page);
     await expect(tab.locator('ion-title')).toHaveText('Find us');
@@ -173,7 +169,7 @@ test.describe('map screen', () => {
 
   test("a photo's place: one marker and the title bar named after it, shown as text", async ({ page }) => {
     const name = '<img src=x onerror="window.__ran=1">Café du Port';
-    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [map({ name: 'Photo', coordinates: [{ title: name, lat: 43.2951, lng: 5.3739 }] })] }), settings: MAPS });
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [map({ name: 'Photo', coordinates: [{ title: name, lat: 43.2951, lng: 5.3739 }] })] }) });
     const screen = shownMap(page);
     await expect(screen.locator('ion-title')).toHaveText(name);
     await expect(screen.locator('.gm-marker')).toHaveCount(1);
@@ -204,7 +200,7 @@ test.describe('map screen', () => {
       await held;
       await route.continue();
     });
-    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [map({ addresses: [STUDIO, AIX, MONTPELLIER] }), contact({ phone: '1' })] }), settings: MAPS });
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [map({ addresses: [STUDIO, AIX, MONTPELLIER] }), contact({ phone: '1' })] }) });
     await expect(shownMap(page).locator('ion-title')).toHaveText('Find us');
     await page.locator('ion-tab-button', { hasText: 'Contact' }).click();
     await expect(shownPage(page).locator('ion-title')).toHaveText('Contact');
