@@ -516,6 +516,7 @@
       map._infos.push(this);
       map._layer.appendChild(this._el);
       this._place(map);
+      this._autoPan(map);
       var self = this;
       setTimeout(function () { trigger(self, 'domready'); }, 0);
     }
@@ -526,6 +527,20 @@
       this._el.remove();
       this._map = null;
       this._anchor = null;
+    }
+    /** Like the real one, moves the map so that the opened bubble is wholly in view. */
+    _autoPan(map) {
+      if (this._el.hidden || !map._center) return;
+      var room = map._root.getBoundingClientRect();
+      var box = this._el.getBoundingClientRect();
+      var margin = 10;
+      var dx = box.left < room.left + margin ? box.left - room.left - margin : box.right > room.right - margin ? box.right - room.right + margin : 0;
+      var dy = box.top < room.top + margin ? box.top - room.top - margin : 0;
+      if (!dx && !dy) return;
+      var scale = Math.pow(2, map._zoom);
+      var c = project(map._center);
+      map._center = unproject({ x: c.x + dx / scale, y: c.y + dy / scale });
+      map._changed('center_changed');
     }
     _place(map) {
       var position = this._anchor ? this._anchor.getPosition() : null;
