@@ -15,6 +15,7 @@ import { createState, loadSampleGlobals } from './lib/state.mjs';
 import { appServerRoutes } from './routes/app-server.mjs';
 import { devRoutes } from './routes/dev.mjs';
 import { instagramRoutes } from './routes/instagram.mjs';
+import { mapsRoutes } from './routes/maps.mjs';
 import { siteRoutes } from './routes/site.mjs';
 import { streamRoutes } from './routes/stream.mjs';
 
@@ -27,7 +28,7 @@ export const DEFAULT_PORT = 8790;
  * url, the origin the request came to, and isStream (set by stream answers,
  * which are not logged as requests).
  */
-const ROUTE_TABLES = [streamRoutes, appServerRoutes, siteRoutes, devRoutes, instagramRoutes];
+const ROUTE_TABLES = [streamRoutes, appServerRoutes, siteRoutes, mapsRoutes, instagramRoutes, devRoutes];
 
 /**
  * Starts the station.

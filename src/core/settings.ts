@@ -33,6 +33,14 @@ export interface BuildSettings {
   instagramApiBase: string;
   /** The Instagram web site (ending in "/"): "Open in Instagram" opens it followed by the account's name. */
   instagramWebSite: string;
+  /**
+   * Address of the maps service that serves the map screen's script (its
+   * `maps/api/js` follows it), ending in "/": "https://maps.googleapis.com/" for
+   * a real build; the local station's stand-in by default.
+   */
+  mapsScriptHost: string;
+  /** The app's maps API key (39 characters), sent with the script request; never logged. */
+  mapsApiKey: string;
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -46,6 +54,8 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   appVersion: '1.0.0',
   instagramApiBase: `${LOCAL_STATION}instagram`,
   instagramWebSite: 'https://www.instagram.com/',
+  mapsScriptHost: LOCAL_STATION,
+  mapsApiKey: 'AIzaLocalStationMapsKey0000000000000000',
 };
 
 /** Merges overrides of the right type over the defaults; others are logged and ignored. */

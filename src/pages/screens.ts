@@ -24,8 +24,8 @@ export const SCREENS = {
   'dailymotion-page': { type: 'dailymotion' },
   'soundcloud-page': { type: 'soundcloud' },
   'feed-page': { type: 'rss' },
-  'map-page': { type: 'map' },
-  'contact-page': { type: 'contact' },
+  'map-page': { type: 'map', load: () => import('./map/map-page') },
+  'contact-page': { type: 'contact', load: () => import('./contact/contact-page') },
   // Entries of type "html" open one of these two, by their `url_or_html`.
   'html-page': { load: () => import('./html/html-page') },
   'url-page': { load: () => import('./url/url-page') },
