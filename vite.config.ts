@@ -37,6 +37,14 @@ function packagedAssets(): Plugin {
   };
 }
 
+// Ionic's index module re-exports all of Ionic (overlays, transitions,
+// gestures, menus) from modules with code at their top level, so a bundler
+// keeps each of them as soon as anything is taken from the index. None of them
+// does anything when it is merely loaded: marked so, only what the app uses
+// stays, and what Ionic loads on demand (page transitions, gestures) stays in
+// chunks of its own.
+const IONIC_SHARED_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](index|p-[\w-]+)\.js$/;
+
 export default defineConfig({
   base: './',
   publicDir: false,
@@ -45,6 +53,11 @@ export default defineConfig({
     assetsDir: 'build',
     target: 'es2020',
     sourcemap: false,
+    // The station build reads it to preload the first tab's code.
+    manifest: true,
+    rollupOptions: {
+      treeshake: { moduleSideEffects: (id) => !IONIC_SHARED_MODULE.test(id) },
+    },
   },
   server: { port: 5173, strictPort: false },
 });

@@ -12,6 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { globalsProblem, renderHostPage } from './host-page.mjs';
+import { stationStart } from './station-start.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -79,8 +80,11 @@ export async function buildStation({ globals, settings, outDir, appDir }) {
     source = temp;
   }
   const template = readFileSync(join(source, 'index.html'), 'utf8');
-  const page = renderHostPage(template, globals, settings);
-  if (resolve(source) !== resolve(outDir)) cpSync(source, outDir, { recursive: true });
+  const start = await stationStart({ appDir: source, globals });
+  const page = renderHostPage(template, globals, settings, start);
+  // The build's manifest served the build alone.
+  if (resolve(source) !== resolve(outDir)) cpSync(source, outDir, { recursive: true, filter: (path) => !path.endsWith('/.vite') });
+  for (const file of start.files) writeFileSync(join(outDir, file.path), file.bytes);
   writeFileSync(join(outDir, 'index.html'), page);
   if (temp) rmSync(temp, { recursive: true, force: true });
   return outDir;

@@ -89,11 +89,15 @@ const HEAD = /<!-- station:head -->[\s\S]*?<!-- \/station:head -->/;
 const BODY = /<!-- station:body -->[\s\S]*?<!-- \/station:body -->/;
 const TITLE = /<title>[\s\S]*?<\/title>/;
 
-/** Rewrites a host page template (index.html) for one station. */
-export function renderHostPage(template, globals, settings) {
+/**
+ * Rewrites a host page template (index.html) for one station. `start` holds
+ * what the station build adds for the start of this station (`head`: its icons;
+ * `body`: the first tab's preloads).
+ */
+export function renderHostPage(template, globals, settings, start = {}) {
   if (!HEAD.test(template) || !BODY.test(template)) throw new Error('the host page has no station markers');
-  const head = `<!-- station:head -->\n${globalsScript(globals, settings)}\n${colourBlock(globals.params)}\n<!-- /station:head -->`;
-  const body = `<!-- station:body -->${preloadedPictures(globals.encodedImages)}<!-- /station:body -->`;
+  const head = `<!-- station:head -->\n${globalsScript(globals, settings)}\n${colourBlock(globals.params)}\n${start.head ? `${start.head}\n` : ''}<!-- /station:head -->`;
+  const body = `<!-- station:body -->${preloadedPictures(globals.encodedImages)}${start.body ?? ''}<!-- /station:body -->`;
   const title = `<title>${escapeHtml(typeof globals.params?.appname === 'string' ? globals.params.appname : '')}</title>`;
   return template.replace(HEAD, () => head).replace(BODY, () => body).replace(TITLE, () => title);
 }

@@ -4,15 +4,12 @@ import { EventBus } from '../core/events';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http';
 import { ServerEndpoints } from '../core/endpoints';
-import { Banner } from './banner';
-import { LaunchMessages } from './launch-messages';
 import type { AppServices } from '../pages/shared/services';
 import type { BuildSettings } from '../core/settings';
 import type { Platform } from '../platform/types';
 import { isDevicePreview } from '../platform/select';
 import { RadioPlayer } from '../providers/radio-player/radio-player';
 import { UrlOpener } from '../providers/url-opener/url-opener';
-import { UpdateSystem } from '../providers/update-system/update-system';
 
 /**
  * The composition root: one instance of every service for the run, handed to
@@ -27,9 +24,11 @@ export class AppModule implements AppServices {
   readonly dialogs = new Dialogs();
   readonly urlOpener: UrlOpener;
   readonly radioPlayer: RadioPlayer;
-  readonly updateSystem: UpdateSystem;
-  readonly launchMessages: LaunchMessages;
-  readonly banner: Banner;
+  /**
+   * The code of what only a device run needs (`DeviceParts`), asked for as
+   * soon as a device run is known to come, beside the platform's own code.
+   */
+  deviceCode?: Promise<typeof import('./device')>;
   backText = 'Back';
   private readonly singles = new Map<string, unknown>();
 
@@ -46,22 +45,6 @@ export class AppModule implements AppServices {
       params: () => this.globals.params,
       alert: (message) => void this.dialogs.alert({ message, buttons: ['Ok'] }),
     });
-    this.updateSystem = new UpdateSystem({
-      store: platform.store,
-      appInfo: platform.appInfo,
-      http: this.http,
-      endpoints: this.endpoints,
-      globals: this.globals,
-    });
-    this.launchMessages = new LaunchMessages({
-      platform,
-      http: this.http,
-      endpoints: this.endpoints,
-      globals: this.globals,
-      dialogs: this.dialogs,
-      settings,
-    });
-    this.banner = new Banner(platform.banner, platform.kind);
   }
 
   single<T>(key: string, make: () => T): T {

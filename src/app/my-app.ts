@@ -5,7 +5,7 @@ import { servicesContext } from '../pages/shared/services';
 import type { AppModule } from './app-module';
 import { isLightOrDarkColor } from '../core/colors';
 import { pickLanguage } from '../core/i18n';
-import { StartUp } from './start-up';
+import type { DeviceParts } from './device';
 import '../pages/tabs/tabs-page';
 import type { TabsPage } from '../pages/tabs/tabs-page';
 
@@ -22,7 +22,8 @@ export class MyApp extends LitElement {
   @state() rootPage: 'tabs' | undefined;
   isAlreadyLaunched = false;
   private started = false;
-  private startUp!: StartUp;
+  /** Set on a device, once its code has loaded. */
+  private device?: DeviceParts;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -34,14 +35,6 @@ export class MyApp extends LitElement {
     this.started = true;
     // The provider attaches itself to this element and answers the screens' context requests.
     new ContextProvider(this, { context: servicesContext, initialValue: this.module });
-    this.startUp = new StartUp({
-      updateSystem: this.module.updateSystem,
-      globals: this.module.globals,
-      loadContent: () => this.loadContent(),
-      isAlreadyLaunched: () => this.isAlreadyLaunched,
-      reloadForUpdate: () => this.reloadForUpdate(),
-      timeoutMs: this.module.settings.updateCheckTimeoutMs,
-    });
     void this.start();
   }
 
@@ -62,17 +55,38 @@ export class MyApp extends LitElement {
       } catch (err) {
         console.error('Status bar', err);
       }
-      void this.startUp.checkAndDownloadRemoteVersion(true);
-      platform.onResume(() => {
-        console.log('Resume application');
-        void this.startUp.checkAndDownloadRemoteVersion(false);
-      });
       platform.onBackButton(() => void this.onBackButton());
       bus.subscribe('exitApp', () => platform.exitApp());
+      const device = await this.loadDeviceParts();
+      if (device) {
+        this.device = device;
+        void device.startUp.checkAndDownloadRemoteVersion(true);
+        platform.onResume(() => {
+          console.log('Resume application');
+          void device.startUp.checkAndDownloadRemoteVersion(false);
+        });
+      } else {
+        // Without that code the device still gets its tabs, with the parameters it has.
+        this.loadContent();
+      }
     } else {
       this.loadContent(false);
     }
     catalogue.get('BACK').then((text) => (this.module.backText = text));
+  }
+
+  private async loadDeviceParts(): Promise<DeviceParts | undefined> {
+    try {
+      const { DeviceParts } = await (this.module.deviceCode ??= import('./device'));
+      return new DeviceParts(this.module, {
+        loadContent: () => this.loadContent(),
+        isAlreadyLaunched: () => this.isAlreadyLaunched,
+        reloadForUpdate: () => this.reloadForUpdate(),
+      });
+    } catch (err) {
+      console.error('Device start-up could not load', err);
+      return undefined;
+    }
   }
 
   private registerWindowListeners(): void {
@@ -94,8 +108,8 @@ export class MyApp extends LitElement {
   }
 
   private reloadForUpdate(): void {
-    const { banner, globals, catalogue, platform } = this.module;
-    banner.remove(globals.params);
+    const { globals, catalogue, platform } = this.module;
+    this.device?.banner.remove(globals.params);
     catalogue.get('INSTALL_UPDATE').then((text) => {
       platform.toast.show(text, 5000, 'center').catch((err) => console.error('Toast', err));
       platform.reload();
@@ -106,7 +120,8 @@ export class MyApp extends LitElement {
     if (this.isAlreadyLaunched || this.rootPage) return;
     console.log('Load content');
     this.rootPage = 'tabs';
-    const { platform, globals, launchMessages, banner } = this.module;
+    const { platform, globals } = this.module;
+    const device = this.device;
     if (isNative) {
       const background = globals.params.interfaceColor?.background;
       try {
@@ -121,9 +136,11 @@ export class MyApp extends LitElement {
       } catch (err) {
         console.error('Splash screen', err);
       }
-      void launchMessages.requestLaunchAlert().catch((err) => console.error('Launch alert', err));
-      launchMessages.setupPush();
-      banner.show(globals.params);
+      if (device) {
+        void device.launchMessages.requestLaunchAlert().catch((err) => console.error('Launch alert', err));
+        device.launchMessages.setupPush();
+        device.banner.show(globals.params);
+      }
       this.isAlreadyLaunched = true;
     }
   }

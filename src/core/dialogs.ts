@@ -1,3 +1,4 @@
+import { componentOnReady } from '@ionic/core/components';
 
 export interface AlertRecord {
   title?: string;
@@ -27,18 +28,24 @@ export class Dialogs {
       }
     }
     try {
-      // Alerts are rare: their code loads with the first one.
-      const [{ alertController }, { defineCustomElement }] = await Promise.all([
-        import('@ionic/core/components'),
-        import('@ionic/core/components/ion-alert.js'),
-      ]);
+      // Alerts are rare: their code loads with the first one. The alert element
+      // is made here rather than through Ionic's alert controller, whose module
+      // would bring all of Ionic's overlays into the start-up code.
+      const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
       defineCustomElement();
-      const alert = await alertController.create({
+      // As the controller does it: hidden until presented, marked as made by
+      // code (so that Ionic removes it once dismissed), under the app's root.
+      const alert = document.createElement('ion-alert');
+      alert.classList.add('overlay-hidden');
+      Object.assign(alert, {
         header: record.title,
         subHeader: record.subTitle,
         message: record.message,
         buttons: record.buttons,
+        hasController: true,
       });
+      (document.querySelector('ion-app') ?? document.body).appendChild(alert);
+      await new Promise<void>((resolve) => componentOnReady(alert, () => resolve()));
       await alert.present();
     } catch (err) {
       console.error('Alert could not be shown', err);

@@ -29,8 +29,7 @@ export const SCREENS = {
   // Entries of type "html" open one of these two, by their `url_or_html`.
   'html-page': { load: () => import('./html/html-page') },
   'url-page': { load: () => import('./url/url-page') },
-  // The More list is part of the tab screen's own code.
-  'listnavigate-page': { load: () => Promise.resolve() },
+  'listnavigate-page': { load: () => import('./listnavigate/listnavigate-page') },
   'close-page': { load: () => import('./close/close-page') },
 } satisfies Record<string, ScreenRow>;
 

@@ -18,6 +18,11 @@ function hasNativeBridge(): boolean {
   }
 }
 
+/** Whether this run will have a native bridge, real or previewed: known before either's code is loaded. */
+export function expectsNativeBridge(search: string): boolean {
+  return previewKind(search) !== null || hasNativeBridge();
+}
+
 /**
  * Picks the platform for this run: the device preview when the page query asks
  * for one, the Capacitor bridge on a phone, else the plain browser. The first

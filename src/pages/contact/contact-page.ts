@@ -6,6 +6,11 @@ import { loadScreen } from '../screens';
 import type { MenuEntry } from '../../core/globals';
 import { LABEL_KEYS, buildContactItems, contactAction, presentText, type ContactItem } from './contact-items';
 import './contact-page.css';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+
+for (const define of [defineList, defineItem, defineLabel]) define();
 
 /** The row icons, written out whole so that a build finds every icon the screen uses. */
 const ICONS: Record<string, string> = {

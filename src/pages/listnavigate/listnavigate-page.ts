@@ -4,6 +4,11 @@ import { ScreenElement } from '../shared/screen';
 import { opensOutside, type TabDescriptor } from '../tabs/tab-model';
 import { loadScreen } from '../screens';
 import { iconClass } from '../tabs/icons';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+
+for (const define of [defineList, defineItem, defineLabel]) define();
 
 /** The More tab's list: the entries that did not fit in the tab bar. */
 @customElement('listnavigate-page')

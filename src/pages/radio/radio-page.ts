@@ -57,6 +57,14 @@ const LOOKS: Record<ButtonState, { status: RadioStatus; icon: string }> = {
   error: { status: 0, icon: 'exclamation-triangle' },
 };
 
+/** The play button's icon classes, written out whole so that a build finds every icon the screen uses. */
+const PLAY_ICON_CLASSES: Record<string, string> = {
+  play: 'fa fa-play',
+  'circle-o-notch': 'fa fa-circle-o-notch',
+  pause: 'fa fa-pause',
+  'exclamation-triangle': 'fa fa-exclamation-triangle',
+};
+
 interface PlayButtonRecord extends Rec {
   position?: unknown;
   play: ButtonStyle;
@@ -543,14 +551,14 @@ export class RadioPage extends ScreenElement<Rec> {
     ></radio-slides>`;
   }
 
-  private renderPhoneButton(action: PhoneAction, rec: Rec, icon: string, label: string, fallback: Position) {
+  private renderPhoneButton(action: PhoneAction, rec: Rec, iconClass: string, label: string, fallback: Position) {
     if (!isShown(rec.display)) return nothing;
     return html`<button
       class="station-button radio-action radio-${action}"
       style=${styleMap(placed(positionOf(rec, fallback)))}
       @click=${() => this.buttonAction(action)}
     >
-      <i class="fa fa-${icon}" aria-hidden="true"></i> ${this.t(label)}
+      <i class=${iconClass} aria-hidden="true"></i> ${this.t(label)}
     </button>`;
   }
 
@@ -629,7 +637,7 @@ export class RadioPage extends ScreenElement<Rec> {
       })}
       @click=${() => this.toggle()}
     >
-      <i class="fa fa-${this.playIcon} ${loading ? 'radio-spin' : ''} ${this.playIcon === 'play' ? 'radio-play-shift' : ''}" aria-hidden="true"></i>
+      <i class="${PLAY_ICON_CLASSES[this.playIcon] ?? ''} ${loading ? 'radio-spin' : ''} ${this.playIcon === 'play' ? 'radio-play-shift' : ''}" aria-hidden="true"></i>
     </button>`;
   }
 
@@ -641,9 +649,9 @@ export class RadioPage extends ScreenElement<Rec> {
       <div class="radio-screen" style=${styleMap({ backgroundColor: cssValueOr(layout.backgroundColor, '') || undefined })}>
         <div class="radio-background" style=${styleMap({ backgroundImage: layout.backgroundImage ? cssUrl(layout.backgroundImage) : undefined })}></div>
         ${this.renderCover()} ${this.renderTitle()} ${this.renderSlides()}
-        ${this.renderPhoneButton('call', layout.callButton, 'phone', 'CALL', DEFAULTS.callButton)}
-        ${this.renderPhoneButton('sms', layout.smsButton, 'comments', 'SMS', DEFAULTS.smsButton)}
-        ${this.renderPhoneButton('email', layout.emailButton, 'envelope', 'EMAIL', DEFAULTS.emailButton)}
+        ${this.renderPhoneButton('call', layout.callButton, 'fa fa-phone', 'CALL', DEFAULTS.callButton)}
+        ${this.renderPhoneButton('sms', layout.smsButton, 'fa fa-comments', 'SMS', DEFAULTS.smsButton)}
+        ${this.renderPhoneButton('email', layout.emailButton, 'fa fa-envelope', 'EMAIL', DEFAULTS.emailButton)}
         ${this.renderShare()} ${this.renderInvite()} ${this.renderVolume()} ${this.renderPlayButton()}
       </div>
     </ion-content>`;

@@ -1,7 +1,12 @@
 import { LitElement } from 'lit';
 import { consume } from '@lit/context';
 import { property } from 'lit/decorators.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { servicesContext, type AppServices } from './services';
+
+// Every screen renders into Ionic's content area; it comes with the screen
+// base, so with the first screen, and not with the tab bar.
+defineContent();
 
 /**
  * Base of every screen. Screens render into their light DOM so that Ionic's

@@ -9,7 +9,6 @@ import type { ServerEndpoints } from '../../core/endpoints';
 import type { Platform } from '../../platform/types';
 import type { RadioPlayer } from '../../providers/radio-player/radio-player';
 import type { UrlOpener } from '../../providers/url-opener/url-opener';
-import type { UpdateSystem } from '../../providers/update-system/update-system';
 
 /** What screens receive from the app: one shared instance of every service. */
 export interface AppServices {
@@ -23,7 +22,6 @@ export interface AppServices {
   readonly dialogs: Dialogs;
   readonly radioPlayer: RadioPlayer;
   readonly urlOpener: UrlOpener;
-  readonly updateSystem: UpdateSystem;
   /** The back button text of navigation bars ("Back" until the catalogue has it). */
   backText: string;
   /**

@@ -1,8 +1,11 @@
 import { html, nothing } from 'lit';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import type { ScreenElement } from './screen';
 
-defineButtons();
+for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons]) define();
 
 /**
  * The title bar of a screen: a back arrow when the screen was pushed onto its

@@ -1,14 +1,13 @@
-import { html, nothing, type LitElement } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { ScreenElement } from '../shared/screen';
+import { consume } from '@lit/context';
+import { servicesContext, type AppServices } from '../shared/services';
 import { isAppCode } from '../../core/settings';
 import { isFlagSet } from '../../core/values';
 import { barTabs, buildTabModel, opensOutside, placeClose, type TabDescriptor, type TabModel } from './tab-model';
 import { iconClass } from './icons';
 import { loadScreen } from '../screens';
 import { whenReady } from '../shared/ready';
-// The More list is part of the tab screen: it must be ready for a start-up selection.
-import '../listnavigate/listnavigate-page';
 
 const tabId = (i: number) => `tab-${i}`;
 
@@ -17,9 +16,15 @@ const tabId = (i: number) => `tab-${i}`;
  * each holding its own navigation stack. A tab's first screen is created when
  * the tab is first shown; after that, showing a tab again runs the view
  * lifecycle on the screen on top of its stack.
+ *
+ * It stands on Lit alone, not on the screen base, so that the tab bar shows
+ * without the code that only screens need; the More list, like every screen,
+ * loads when its tab is first shown.
  */
 @customElement('tabs-page')
-export class TabsPage extends ScreenElement {
+export class TabsPage extends LitElement {
+  @consume({ context: servicesContext })
+  services!: AppServices;
   @state() private model: TabModel = { tabs: [], moreRows: [], numberTabDisplayed: 4, selectedIndex: 0 };
   @state() private moreTitle = 'More';
   private shownIndex = -1;
@@ -27,8 +32,27 @@ export class TabsPage extends ScreenElement {
   private started = false;
   /** Tabs whose navigation stack has been given its first screen. */
   private readonly rooted = new Set<number>();
+  private wasCreated = false;
+  /** Resolves once the More list exists and listens for rows to open. */
+  private readonly moreListShown = new Promise<void>((resolve) => (this.onMoreListShown = resolve));
+  private onMoreListShown!: () => void;
 
-  protected override created(): void {
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.wasCreated || !this.services) return;
+    this.wasCreated = true;
+    try {
+      this.created();
+    } catch (err) {
+      console.error('Error in tabs-page', err);
+    }
+  }
+
+  private created(): void {
     const { globals, platform, catalogue, settings, bus } = this.services;
     const params = globals.params;
     this.model = buildTabModel({
@@ -48,7 +72,10 @@ export class TabsPage extends ScreenElement {
     }
     const { openMoreRow } = this.model;
     if (openMoreRow !== undefined) {
-      setTimeout(() => bus.publish('more:open_tab', { activeTabIndex: openMoreRow }), 300);
+      // 300 ms after the bar, and not before the More list (whose code loads
+      // when its tab is shown) can hear it.
+      const later = new Promise((resolve) => setTimeout(resolve, 300));
+      void Promise.all([later, this.moreListShown]).then(() => bus.publish('more:open_tab', { activeTabIndex: openMoreRow }));
     }
     window.addEventListener('message', (event) => this.onWindowMessage(event));
   }
@@ -126,6 +153,7 @@ export class TabsPage extends ScreenElement {
       this.rooted.add(index);
       if (!(await loadScreen(tab.root))) return;
       await nav.setRoot(tab.root, { params: tab.rootParams }, { animated: false });
+      if (tab.root === 'listnavigate-page') this.onMoreListShown();
       return;
     }
     const active = await nav.getActive();
@@ -159,7 +187,8 @@ export class TabsPage extends ScreenElement {
     const { numberTabDisplayed } = this.model;
     if (index >= numberTabDisplayed) {
       this.selectIndex(numberTabDisplayed);
-      this.services.bus.publish('more:open_tab', { activeTabIndex: index - numberTabDisplayed });
+      // At once when the More list exists; else as soon as its first showing has made it.
+      void this.moreListShown.then(() => this.services.bus.publish('more:open_tab', { activeTabIndex: index - numberTabDisplayed }));
     } else {
       this.selectIndex(index);
     }

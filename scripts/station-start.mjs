@@ -1,0 +1,124 @@
+// What a station's host page does for its start, from what the station build
+// knows and the app does not: the icons of this station alone (rules in the
+// page, glyphs in a font of their own, loaded at once), and the first tab's
+// code and pictures, named by the page so that the first screen paints as
+// soon as the tab bar shows instead of fetching them after it. The page keeps
+// those in an inert template that the app's first line puts to work: started
+// with the page, they would share a slow network with the tab bar's own code
+// and hold it back.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { faTokensInBuild, fontAwesomeFiles, iconRules, subsetFont, tabIconTokens } from './station-icons.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Where Vite writes the manifest of a build (`build.manifest`). */
+export const MANIFEST = '.vite/manifest.json';
+
+let rules;
+
+/** The app's own rules the station build follows (the tab model, the first-paint pictures), read from the sources once. */
+export function loadStartRules() {
+  rules ??= (async () => {
+    const { runnerImport } = await import('vite');
+    const options = { root: ROOT, configFile: false, logLevel: 'silent' };
+    const [{ module: tabs }, { module: paint }] = await Promise.all([
+      runnerImport(join(ROOT, 'src/pages/tabs/tab-model.ts'), options),
+      runnerImport(join(ROOT, 'src/pages/first-paint.ts'), options),
+    ]);
+    return { ...tabs, firstPaintPictures: paint.firstPaintPictures };
+  })();
+  return rules;
+}
+
+/** The tab model of a station as the app builds it (on a copy of its menu: the rules adjust entries in place). */
+export function stationTabs(globals, app) {
+  const params = structuredClone(globals.params);
+  const model = app.buildTabModel({ params, hasParams: true, isNative: true, isDesignatedApp: false });
+  const tabs = app.barTabs(model, '');
+  const start = Number.isInteger(model.selectedIndex) && model.selectedIndex >= 0 && model.selectedIndex < tabs.length ? model.selectedIndex : 0;
+  return { model, tabs, start: tabs[start] };
+}
+
+/** Every icon the station's tab bar and More list can show: its entries', More's and Close's. */
+export function menuIcons(globals, app) {
+  const { model } = stationTabs(globals, app);
+  return [...model.tabs, ...model.moreRows, app.moreDescriptor('', []), app.closeDescriptor('')].map((t) => t.icon);
+}
+
+/** The manifest key of a screen's module: screens live in files named after their tag (radio/radio-page.ts). */
+export function screenModule(manifest, kind) {
+  return Object.keys(manifest).find((key) => manifest[key].isDynamicEntry && basename(key, extname(key)) === kind);
+}
+
+/** The code a manifest entry needs before it runs: its file and its static imports' files, all the way down, and their styles. */
+export function moduleClosure(manifest, key) {
+  const scripts = [];
+  const styles = [];
+  const seen = new Set();
+  const visit = (k) => {
+    const chunk = manifest[k];
+    if (!chunk || seen.has(k)) return;
+    seen.add(k);
+    scripts.push(chunk.file);
+    for (const css of chunk.css ?? []) if (!styles.includes(css)) styles.push(css);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  visit(key);
+  return { scripts, styles };
+}
+
+const attr = (text) => String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+
+/** The id of the host page's template of first-tab preloads. */
+export const FIRST_TAB_TEMPLATE = 'station-first-tab';
+
+/** Preloads of the first tab's screen: its code (less what the page loads anyway) and its first pictures. */
+export function firstTabPreloads({ manifest, kind, pictures, loaded = [] }) {
+  const key = kind && screenModule(manifest, kind);
+  const tags = [];
+  if (key) {
+    const { scripts, styles } = moduleClosure(manifest, key);
+    for (const file of scripts) if (!loaded.includes(file)) tags.push(`<link rel="modulepreload" crossorigin href="./${attr(file)}">`);
+    for (const file of styles) if (!loaded.includes(file)) tags.push(`<link rel="preload" as="style" crossorigin href="./${attr(file)}">`);
+  }
+  for (const url of pictures) tags.push(`<link rel="preload" as="image" href="${attr(url)}">`);
+  return tags.join('');
+}
+
+const subsets = new Map();
+
+/**
+ * The start-up parts of one station's host page, from the built app in
+ * `appDir`: `head` (icon rules and the icon font's preload), `body` (the
+ * first tab's preloads) and `files` to write beside the page (the icon font).
+ */
+export async function stationStart({ appDir, globals }) {
+  const app = await loadStartRules();
+  const { css, font } = fontAwesomeFiles();
+  const used = new Set([...faTokensInBuild(appDir), ...tabIconTokens(menuIcons(globals, app))]);
+  const { codePoints } = iconRules(css, used, '');
+  const id = codePoints.join(',');
+  if (!subsets.has(id)) subsets.set(id, subsetFont(font, codePoints));
+  const glyphs = await subsets.get(id);
+  const fontFile = `build/icons-${createHash('sha256').update(glyphs).digest('hex').slice(0, 10)}.woff2`;
+  const iconCss = iconRules(css, used, fontFile).css;
+  const head =
+    `<link rel="preload" as="font" type="font/woff2" crossorigin href="./${fontFile}">\n` +
+    `<style id="station-icons">\n${iconCss}\n</style>`;
+
+  const manifestFile = join(appDir, MANIFEST);
+  let body = '';
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    const entry = manifest['index.html'];
+    const loaded = entry ? moduleClosure(manifest, 'index.html').scripts.concat(entry.css ?? []) : [];
+    const { start } = stationTabs(globals, app);
+    const pictures = start ? app.firstPaintPictures(start.root, start.rootParams, globals) : [];
+    const tags = firstTabPreloads({ manifest, kind: start?.root, pictures, loaded });
+    if (tags) body = `<template id="${FIRST_TAB_TEMPLATE}">${tags}</template>`;
+  }
+  return { head, body, files: [{ path: fontFile, bytes: glyphs }] };
+}

@@ -1,0 +1,81 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { firstTabPreloads, loadStartRules, menuIcons, moduleClosure, screenModule, stationTabs } from './station-start.mjs';
+
+// Shaped like a Vite manifest: the entry, a screen with a shared chunk and a
+// style of its own, a shared chunk with a style, and a pushed view.
+const MANIFEST = {
+  'index.html': { file: 'build/index-1.js', src: 'index.html', isEntry: true, imports: ['_runtime-1.js'], dynamicImports: ['src/pages/radio/radio-page.ts'], css: ['build/index-1.css'] },
+  '_runtime-1.js': { file: 'build/runtime-1.js' },
+  'src/pages/radio/radio-page.ts': {
+    file: 'build/radio-page-1.js',
+    src: 'src/pages/radio/radio-page.ts',
+    isDynamicEntry: true,
+    imports: ['index.html', '_screen-1.js'],
+    dynamicImports: ['_gesture-1.js'],
+    css: ['build/radio-page-1.css'],
+  },
+  '_screen-1.js': { file: 'build/screen-1.js', imports: ['index.html', '_runtime-1.js'], css: ['build/screen-1.css'] },
+  '_gesture-1.js': { file: 'build/gesture-1.js', isDynamicEntry: true },
+  'src/pages/instagram/view/instagram-view.ts': { file: 'build/instagram-view-1.js', src: 'src/pages/instagram/view/instagram-view.ts', isDynamicEntry: true, imports: ['_screen-1.js'] },
+};
+
+describe('first tab preloads', () => {
+  it.each([
+    ['a tab screen', 'radio-page', 'src/pages/radio/radio-page.ts'],
+    ['a pushed view in a folder of its kind', 'instagram-view', 'src/pages/instagram/view/instagram-view.ts'],
+    ['a kind without a module of its own', 'twitter-page', undefined],
+  ])('finds the module of %s by its tag', (_case, kind, key) => {
+    expect(screenModule(MANIFEST, kind)).toBe(key);
+  });
+
+  it('takes a module with its static imports all the way down, once each, and their styles; not what it loads later', () => {
+    expect(moduleClosure(MANIFEST, 'src/pages/radio/radio-page.ts')).toEqual({
+      scripts: ['build/radio-page-1.js', 'build/index-1.js', 'build/runtime-1.js', 'build/screen-1.js'],
+      styles: ['build/radio-page-1.css', 'build/index-1.css', 'build/screen-1.css'],
+    });
+  });
+
+  it('names the code the page does not load anyway, then the pictures', () => {
+    const loaded = ['build/index-1.js', 'build/runtime-1.js', 'build/index-1.css'];
+    const tags = firstTabPreloads({ manifest: MANIFEST, kind: 'radio-page', pictures: ['http://srv/img/bg.png?a=1&b=2'], loaded });
+    expect(tags.match(/<link [^>]*>/g)).toEqual([
+      '<link rel="modulepreload" crossorigin href="./build/radio-page-1.js">',
+      '<link rel="modulepreload" crossorigin href="./build/screen-1.js">',
+      '<link rel="preload" as="style" crossorigin href="./build/radio-page-1.css">',
+      '<link rel="preload" as="style" crossorigin href="./build/screen-1.css">',
+      '<link rel="preload" as="image" href="http://srv/img/bg.png?a=1&amp;b=2">',
+    ]);
+  });
+});
+
+describe('the menu as the station build reads it', () => {
+  let app;
+  beforeAll(async () => {
+    app = await loadStartRules();
+  });
+
+  const entry = (type, icon, extra = {}) => ({ type, name: icon, tab_icon_font: `fa-${icon}`, ...extra });
+  const globalsOf = (menu, params = {}) => ({ params: { ApplicationMenu: menu, ...params } });
+
+  it('takes the icons of tabs, of More rows, of More and of Close, and none of entries without a screen', () => {
+    const menu = ['music', 'rss', 'globe', 'star', 'map-marker', 'envelope'].map((icon, i) => entry(i === 3 ? 'podcast' : 'contact', icon));
+    expect(menuIcons(globalsOf(menu), app)).toEqual(['music', 'rss', 'globe', 'map-marker', 'envelope', 'ellipsis-h', 'times-circle']);
+  });
+
+  it.each([
+    ['the first tab', {}, 'contact-page', 'A'],
+    ['the tab that activeTabIndex names', { activeTabIndex: 1 }, 'radio-page', 'B'],
+    ['More, when activeTabIndex is past the tabs', { activeTabIndex: 5, numberTabDisplayed: 1 }, 'listnavigate-page', ''],
+  ])('starts with %s', (_case, params, root, title) => {
+    const menu = [
+      { type: 'contact', name: 'A' },
+      { type: 'radio', name: 'B' },
+      { type: 'contact', name: 'C' },
+    ];
+    const globals = globalsOf(menu, params);
+    const { start } = stationTabs(globals, app);
+    expect([start.root, start.title]).toEqual([root, title]);
+    // The build reads a copy: the menu it writes into the page is the one it was given.
+    expect(globals.params.ApplicationMenu).toEqual(menu);
+  });
+});

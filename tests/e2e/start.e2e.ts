@@ -1,0 +1,178 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { test, expect, openStation, defaultGlobals } from './fixtures';
+import { STATION } from './env';
+import type { Page } from '@playwright/test';
+
+const require = createRequire(import.meta.url);
+const FULL_FONT = readFileSync(require.resolve('font-awesome/fonts/fontawesome-webfont.woff2')).toString('base64');
+
+/** The sample station, pointed at the tests' own local station. */
+function sampleGlobals() {
+  const text = readFileSync('dev/station/sample-globals.json', 'utf8').replaceAll('http://localhost:8790/', STATION);
+  return JSON.parse(text) as Parameters<typeof openStation>[1]['globals'];
+}
+
+const shownPage = (page: Page) => page.locator('ion-tab:not(.tab-hidden) .ion-page:not(.ion-page-hidden)').last();
+
+/** The glyphs (as text) of every Font Awesome icon now laid out on screen, by class. */
+function shownIcons(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const found: Record<string, string> = {};
+    for (const el of document.querySelectorAll<HTMLElement>('i.fa')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const content = getComputedStyle(el, '::before').content;
+      found[el.className.replace(/\s+/g, ' ').trim()] = content === 'none' ? '' : JSON.parse(content);
+    }
+    return found;
+  });
+}
+
+/**
+ * For each glyph, whether the page's icon font draws it exactly as the whole
+ * Font Awesome font does (and draws something): a glyph left out of the
+ * station's font would be drawn by another font, or not at all.
+ */
+function drawnAsTheWholeFont(page: Page, glyphs: string[]): Promise<Record<string, boolean>> {
+  return page.evaluate(
+    async ({ glyphs, full }) => {
+      const bytes = Uint8Array.from(atob(full), (c) => c.charCodeAt(0));
+      const whole = new FontFace('WholeFontAwesome', bytes);
+      await whole.load();
+      document.fonts.add(whole);
+      await document.fonts.load('40px FontAwesome', glyphs.join(''));
+      const draw = (family: string, glyph: string) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 48;
+        const ctx = canvas.getContext('2d')!;
+        ctx.font = `40px ${family}`;
+        ctx.fillText(glyph, 4, 40);
+        return Array.from(ctx.getImageData(0, 0, 48, 48).data);
+      };
+      const result: Record<string, boolean> = {};
+      for (const glyph of glyphs) {
+        const own = draw('FontAwesome', glyph);
+        result[glyph] = own.some((v) => v !== 0) && own.join() === draw('WholeFontAwesome', glyph).join();
+      }
+      return result;
+    },
+    { glyphs, full: FULL_FONT },
+  );
+}
+
+async function openTab(page: Page, title: string) {
+  await page.locator('ion-tab-button', { hasText: title }).click();
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(new RegExp(title));
+  await expect(page.locator('ion-tab:not(.tab-hidden)')).toHaveCount(1);
+}
+
+test.describe('start of a station build', () => {
+  test('every tab, More row and screen of the sample station shows its icons, from a font of its own', async ({ page, logs }) => {
+    await openStation(page, { globals: sampleGlobals() });
+    const icons: Record<string, string> = {};
+    const titles = await page.locator('ion-tab-bar ion-tab-button ion-label').allInnerTexts();
+    expect(titles).toEqual(['Live', 'Radio 2', 'News', 'Videos', 'More']);
+    for (const title of titles.slice(0, -1)) {
+      await openTab(page, title);
+      await expect(shownPage(page)).toBeVisible();
+      Object.assign(icons, await shownIcons(page));
+    }
+    await openTab(page, 'More');
+    const rows = await page.locator('listnavigate-page ion-item').allInnerTexts();
+    expect(rows.map((r) => r.trim())).toEqual(['Dailymotion', 'Podcasts', 'Facebook', 'Twitter', 'Instagram', 'Web site', 'About', 'Contact', 'Find us']);
+    Object.assign(icons, await shownIcons(page));
+    const depth = () => page.evaluate(() => document.querySelector<HTMLIonNavElement>('ion-tab:not(.tab-hidden) ion-nav')!.getLength());
+    for (const row of rows) {
+      await page.locator('listnavigate-page ion-item', { hasText: row.trim() }).click();
+      await expect.poll(depth).toBe(2);
+      // The push's transition ends, and the screen draws its first state.
+      await page.waitForTimeout(600);
+      Object.assign(icons, await shownIcons(page));
+      await page.evaluate(() => document.querySelector<HTMLIonNavElement>('ion-tab:not(.tab-hidden) ion-nav')!.popToRoot());
+      await expect.poll(depth).toBe(1);
+      await expect(page.locator('listnavigate-page')).toBeVisible();
+    }
+    // What the menu asks for, and each screen's own buttons (the title bar's back arrow, the contact rows, the radio's buttons).
+    for (const name of ['fa-music', 'fa-headphones', 'fa-rss', 'fa-youtube-play', 'fa-ellipsis-h', 'fa-soundcloud', 'fa-instagram', 'fa-map-marker', 'fa-play', 'fa-envelope', 'fa-share', 'fa-chevron-left', 'fa-phone']) {
+      expect(Object.keys(icons).some((cls) => cls.split(' ').includes(name)), name).toBe(true);
+    }
+    const glyphs = [...new Set(Object.values(icons))];
+    expect(glyphs).not.toContain('');
+    expect(await drawnAsTheWholeFont(page, glyphs)).toEqual(Object.fromEntries(glyphs.map((g) => [g, true])));
+    const fonts = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname).filter((p) => /\.(woff2?|ttf|eot)$/.test(p)));
+    expect(fonts).toEqual([expect.stringMatching(/\/build\/icons-[0-9a-f]+\.woff2$/)]);
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('the host page asks for the first tab\'s code and the pictures its screen shows first, before the tab bar shows', async ({ page }) => {
+    await page.addInitScript(() => {
+      const check = () => {
+        const button = document.querySelector('ion-tab-bar ion-tab-button.hydrated');
+        if (button && button.getBoundingClientRect().height > 0) (window as unknown as { __tabBarAt: number }).__tabBarAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    const background = `${STATION}img/background.png`;
+    await openStation(page, {
+      globals: defaultGlobals({
+        ApplicationMenu: [
+          { type: 'radio', name: 'Live', tab_icon_font: 'fa-music', background_image_url: background, stream: { id: '1', type: 'icecast', url: STATION, mount_point: 'live', auto_start: false }, cover: { display: '1', defaultImage: '' } },
+          { type: 'contact', name: 'Us', tab_icon_font: 'fa-envelope' },
+        ],
+      }),
+    });
+    const screen = page.locator('ion-tab:not(.tab-hidden) radio-page');
+    await expect(screen.locator('.radio-cover')).toHaveAttribute('src', `${STATION}img/defaultAlbum.jpg`);
+    const shown = await screen.locator('.radio-background').evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(shown).toBe(`url("${background}")`);
+    const { tabBarAt, asked } = await page.evaluate(() => ({
+      tabBarAt: (window as unknown as { __tabBarAt: number }).__tabBarAt,
+      asked: performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname, start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd })),
+    }));
+    const one = (re: RegExp) => {
+      const found = asked.filter((r) => re.test(r.path));
+      expect(found, String(re)).toHaveLength(1);
+      return found[0];
+    };
+    // Asked for once each; the screen's code before the tab bar showed (the tab
+    // screen asks for it only after), its pictures before its code had come.
+    const code = one(/\/build\/radio-page-[^/]+\.js$/);
+    expect(code.start).toBeLessThan(tabBarAt);
+    expect(one(/\/build\/radio-page-[^/]+\.css$/).start).toBeLessThan(tabBarAt);
+    expect(one(/\/img\/background\.png$/).start).toBeLessThan(code.end);
+    expect(one(/\/img\/defaultAlbum\.jpg$/).start).toBeLessThan(code.end);
+    // A later tab's code still waits for its tab.
+    expect(asked.filter((r) => /\/build\/contact-page-[^/]+\.js$/.test(r.path))).toEqual([]);
+  });
+
+  test('a More row asked for at start opens once the list\'s code has come, however late', async ({ page }) => {
+    await page.route(/\/build\/listnavigate-page-[^/]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const entry = (name: string) => ({ type: 'contact', name, tab_icon_font: 'fa-star' });
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: ['A', 'B', 'C', 'D', 'E', 'F', 'G'].map(entry), activeTabIndex: 5 }) });
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(/More/);
+    await expect(shownPage(page).locator('ion-title')).toHaveText('F');
+  });
+
+  test('alerts load their code with the first one, show above the screen and go once answered', async ({ page }) => {
+    await openStation(page, {
+      globals: defaultGlobals({ ApplicationMenu: [{ type: 'contact', name: 'Us', tab_icon_font: 'fa-envelope', fax: '+33 1 23 45 67 90' }] }),
+    });
+    const row = page.locator('contact-page ion-item', { hasText: '+33 1 23 45 67 90' });
+    await expect(row).toBeVisible();
+    const alertCode = () => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\/ion-alert-[^/]+\.js$/.test(r.name)).length);
+    expect(await alertCode()).toBe(0);
+    await row.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('+33 1 23 45 67 90');
+    expect(await alertCode()).toBe(1);
+    await alert.locator('button.alert-button').click();
+    await expect(alert).toHaveCount(0);
+    await row.click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('+33 1 23 45 67 90');
+  });
+});
