@@ -15,6 +15,7 @@ import { createState, loadSampleGlobals } from './lib/state.mjs';
 import { appServerRoutes } from './routes/app-server.mjs';
 import { devRoutes } from './routes/dev.mjs';
 import { siteRoutes } from './routes/site.mjs';
+import { soundcloudRoutes } from './routes/soundcloud.mjs';
 import { streamRoutes } from './routes/stream.mjs';
 
 export { loadSampleGlobals };
@@ -26,7 +27,7 @@ export const DEFAULT_PORT = 8790;
  * url, the origin the request came to, and isStream (set by stream answers,
  * which are not logged as requests).
  */
-const ROUTE_TABLES = [streamRoutes, appServerRoutes, siteRoutes, devRoutes];
+const ROUTE_TABLES = [streamRoutes, appServerRoutes, siteRoutes, soundcloudRoutes, devRoutes];
 
 /**
  * Starts the station.
