@@ -78,13 +78,36 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
           threshold="200px"
           @ionInfinite=${(event: Event) => {
             const footer = event.target as HTMLIonInfiniteScrollElement;
-            void list.fetchItems(() => void footer.complete());
+            void list.fetchItems(() => {
+              void footer.complete();
+              if (list.errorItems.display) holdUntilTheListenerScrolls(footer);
+            });
           }}
         >
           <ion-infinite-scroll-content loading-text=${screen.t('LOADING_MORE_MESSAGE')}></ion-infinite-scroll-content>
         </ion-infinite-scroll>`
       : nothing}
   `;
+}
+
+const GESTURES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/**
+ * After a failed page the footer waits for the listener's next gesture before
+ * it asks again. Left enabled, it would ask again at once, over and over: its
+ * loading text goes when the page fails, the content gets shorter, the browser
+ * moves the scroll position at the end of the list, and that scroll event
+ * reaches the footer as if the listener had scrolled.
+ */
+function holdUntilTheListenerScrolls(footer: HTMLIonInfiniteScrollElement): void {
+  const content = footer.closest('ion-content');
+  if (!content) return;
+  footer.disabled = true;
+  const release = () => {
+    for (const gesture of GESTURES) content.removeEventListener(gesture, release, true);
+    footer.disabled = false;
+  };
+  for (const gesture of GESTURES) content.addEventListener(gesture, release, { capture: true, passive: true });
 }
 
 /** Only web addresses are used as pictures or opened from a header. */
