@@ -14,6 +14,7 @@ export const PRIVATE_USER_ID = 31415926;
  * - `resolve`: what resolve answers instead of the user (`status`, `text`, `record`, `delayMs`);
  * - `tracksAnswer`: what every tracks request answers (`status` or `record`);
  * - `failOnce`: the page at this offset fails (503) the first time it is asked for;
+ * - `failAlways`: the page at this offset always fails (503);
  * - `unfinished`: indexes of tracks still being processed (not listed by the app);
  * - `trackCases`: the tracks, when they are not the generated programme.
  */
@@ -32,6 +33,7 @@ export const ACCOUNTS = {
   'empty-account': { id: 20000002, username: 'emptyaccount', full_name: '', city: 'Lyon', country: '', followers_count: 3, followings_count: 0, tracks: 0 },
   'unfinished-first': { id: 20000003, username: 'stillprocessing', full_name: 'Still Processing', city: '', country: '', followers_count: 10, followings_count: 1, tracks: 27, unfinished: [...Array(25).keys()] },
   'flaky-pages': { id: 20000004, username: 'flakypages', full_name: 'Flaky Pages', city: 'Nantes', country: 'France', followers_count: 77, followings_count: 7, tracks: 30, failOnce: 25 },
+  'failing-later': { id: 20000012, username: 'failinglater', full_name: 'Failing Later', city: '', country: '', followers_count: 2, followings_count: 2, tracks: 30, failAlways: 25 },
   'tracks-error': { id: 20000005, username: 'trackserror', full_name: 'Tracks Error', city: '', country: '', followers_count: 1, followings_count: 1, tracks: 5, tracksAnswer: { status: 500 } },
   'tracks-bad-shape': { id: 20000006, username: 'badshape', full_name: 'Bad Shape', city: '', country: '', followers_count: 1, followings_count: 1, tracks: 5, tracksAnswer: { record: { tracks: [] } } },
   'playback-cases': {
@@ -171,7 +173,8 @@ export function trackClip(account, index) {
 export function trackRecord(path, account, index, { api, site, now }) {
   const id = trackId(account.id, index);
   const item = account.trackCases?.[index];
-  const title = item ? item.title : TITLES[index % TITLES.length].replace('%d', String(Math.floor(index / TITLES.length) + 1));
+  const round = Math.floor(index / TITLES.length) + 1;
+  const title = item ? item.title : TITLES[index % TITLES.length].replace('%d', String(round)) + (round > 1 && !TITLES[index % TITLES.length].includes('%d') ? ` (${round})` : '');
   const permalink = `${title.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}-${index}`;
   const noArtwork = item ? item.artwork === false : index === 3;
   const noCounts = !item && index === 4;

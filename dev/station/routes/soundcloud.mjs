@@ -85,8 +85,9 @@ export function soundcloudRoutes(state) {
     return tagged.get(id);
   }
 
-  const remember = (ctx) => {
-    requests.push({ receivedAt: new Date().toISOString(), path: ctx.url.pathname.replace(/^\/soundcloud\//, ''), query: ctx.url.search.slice(1) });
+  /** Notes a request, with the account path it concerns when known. */
+  const remember = (ctx, account) => {
+    requests.push({ receivedAt: new Date().toISOString(), path: ctx.url.pathname.replace(/^\/soundcloud\//, ''), query: ctx.url.search.slice(1), account });
     if (requests.length > 500) requests.shift();
   };
 
@@ -102,6 +103,7 @@ export function soundcloudRoutes(state) {
     const offset = Math.max(0, Number.parseInt(q.get('offset') ?? '', 10) || 0);
     if (account.tracksAnswer?.status) return sendJson(ctx.res, account.tracksAnswer.status, errors(account.tracksAnswer.status, 'Internal Server Error'));
     if (account.tracksAnswer?.record) return sendJson(ctx.res, 200, account.tracksAnswer.record);
+    if (account.failAlways === offset) return sendJson(ctx.res, 503, errors(503, 'Service Unavailable'));
     if (account.failOnce === offset && !failedOnce.has(path)) {
       failedOnce.add(path);
       return sendJson(ctx.res, 503, errors(503, 'Service Unavailable'));
@@ -118,15 +120,16 @@ export function soundcloudRoutes(state) {
 
   return [
     ['GET', /^\/soundcloud\/resolve$/, (ctx) => {
-      remember(ctx);
       const q = ctx.url.searchParams;
-      if (!clientIdOk(q)) return unauthorized(ctx);
       let path;
       try {
         path = decodeURIComponent(new URL(q.get('url') ?? '').pathname).replace(/^\/soundcloud\/site\//, '').replace(/^\/|\/$/g, '');
       } catch {
+        remember(ctx);
         return sendJson(ctx.res, 400, errors(400, 'Bad Request'));
       }
+      remember(ctx, path);
+      if (!clientIdOk(q)) return unauthorized(ctx);
       const account = accountByPath(path);
       if (!account) return notFound(ctx);
       const odd = account.resolve;
@@ -144,9 +147,9 @@ export function soundcloudRoutes(state) {
       return new Promise((done) => ctx.res.on('close', done));
     }],
     ['GET', /^\/soundcloud\/users\/(\d+)$/, (ctx, m) => {
-      remember(ctx);
-      if (!clientIdOk(ctx.url.searchParams)) return unauthorized(ctx);
       const found = accountById(Number(m[1]));
+      remember(ctx, found?.path);
+      if (!clientIdOk(ctx.url.searchParams)) return unauthorized(ctx);
       if (!found) return notFound(ctx);
       const record = userRecord(found.path, found.account, bases(ctx.origin));
       // The public view of the private account shows no private counts.
@@ -156,32 +159,32 @@ export function soundcloudRoutes(state) {
       sendJson(ctx.res, 200, record);
     }],
     ['GET', /^\/soundcloud\/users\/(\d+)\/tracks$/, (ctx, m) => {
-      remember(ctx);
       const q = ctx.url.searchParams;
-      if (!clientIdOk(q)) return unauthorized(ctx);
       const found = accountById(Number(m[1]));
+      remember(ctx, found?.path);
+      if (!clientIdOk(q)) return unauthorized(ctx);
       if (!found) return notFound(ctx);
       // The public list of the private account holds its public tracks only.
       const account = found.account.secret ? { ...found.account, tracks: found.account.publicTracks } : found.account;
       tracksPage(ctx, found.path, account, `${ctx.origin}soundcloud/users/${m[1]}/tracks?client_id=${q.get('client_id')}`);
     }],
     ['GET', /^\/soundcloud\/me$/, (ctx) => {
-      remember(ctx);
+      remember(ctx, PRIVATE_ACCOUNT.path);
       if (ctx.url.searchParams.get('oauth_token') !== PRIVATE_TOKEN) return unauthorized(ctx);
       sendJson(ctx.res, 200, userRecord(PRIVATE_ACCOUNT.path, PRIVATE_ACCOUNT, bases(ctx.origin)));
     }],
     ['GET', /^\/soundcloud\/me\/tracks$/, (ctx) => {
-      remember(ctx);
+      remember(ctx, PRIVATE_ACCOUNT.path);
       const token = ctx.url.searchParams.get('oauth_token');
       if (token !== PRIVATE_TOKEN) return unauthorized(ctx);
       tracksPage(ctx, PRIVATE_ACCOUNT.path, PRIVATE_ACCOUNT, `${ctx.origin}soundcloud/me/tracks?oauth_token=${token}`);
     }],
     ['GET', /^\/soundcloud\/tracks\/(\d+)\/stream$/, (ctx, m) => {
-      remember(ctx);
       const q = ctx.url.searchParams;
-      if (!clientIdOk(q)) return unauthorized(ctx);
       const { userId, index } = trackPlace(Number(m[1]));
       const found = accountById(userId);
+      remember(ctx, found?.path);
+      if (!clientIdOk(q)) return unauthorized(ctx);
       if (!found || index >= trackCount(found.account)) return notFound(ctx);
       const record = trackRecord(found.path, found.account, index, bases(ctx.origin));
       if (record.secret_token !== null && q.get('secret_token') !== record.secret_token) return notFound(ctx);
