@@ -128,6 +128,14 @@ test.describe('SoundCloud list', () => {
     await expect(list(page).locator('ion-infinite-scroll')).toHaveCount(1);
   });
 
+  test('a first page of tracks still processing adds no card but moves on to the next page', async ({ page }) => {
+    const account = own('unfinished-first');
+    await open(page, [soundcloud(account)]);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(list(page).locator('ion-infinite-scroll')).toHaveCount(0);
+    expect((await sent(page, account)).filter((r) => r.path.endsWith('/tracks'))).toHaveLength(2);
+  });
+
   test('a failed page shows the error above the tracks; the next scroll asks for the same page again', async ({ page }) => {
     await open(page, [soundcloud(own('flaky-pages'))]);
     await expect(cards(page)).toHaveCount(25);
