@@ -1,6 +1,13 @@
 import { isRecord } from './values';
 
 /**
+ * The local station's address, where the defaults of the outside services'
+ * settings point (a build for a real station overrides them). A build made
+ * for a local station on another port sets VITE_LOCAL_STATION when it builds.
+ */
+export const LOCAL_STATION: string = import.meta.env?.VITE_LOCAL_STATION || 'http://localhost:8790/';
+
+/**
  * Settings of a build: service addresses, keys, codes and serials that are not
  * part of `params`. The station build writes overrides into the host page as
  * `buildSettings`; every field has the default below.
@@ -22,6 +29,18 @@ export interface BuildSettings {
   updateCheckTimeoutMs: number;
   /** App version reported when the platform has none (browser, device preview). */
   appVersion: string;
+  /** Base address of the Instagram API, which the gallery's request paths ("/v1/users/self") follow. */
+  instagramApiBase: string;
+  /** The Instagram web site (ending in "/"): "Open in Instagram" opens it followed by the account's name. */
+  instagramWebSite: string;
+  /**
+   * Address of the maps service that serves the map screen's script (its
+   * `maps/api/js` follows it), ending in "/": "https://maps.googleapis.com/" for
+   * a real build; the local station's stand-in by default.
+   */
+  mapsScriptHost: string;
+  /** The app's maps API key (39 characters), sent with the script request; never logged. */
+  mapsApiKey: string;
   /** SoundCloud API base address, ending in "/" (the real one: https://api.soundcloud.com/). */
   soundcloudApiUrl: string;
   /** Base of SoundCloud's account pages, ending in "/" (https://soundcloud.com/); an entry's account path follows it. */
@@ -47,9 +66,13 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
+  instagramApiBase: `${LOCAL_STATION}instagram`,
+  instagramWebSite: 'https://www.instagram.com/',
+  mapsScriptHost: LOCAL_STATION,
+  mapsApiKey: 'AIzaLocalStationMapsKey0000000000000000',
   // The local station's SoundCloud stand-in and the credentials it accepts (dev/station/README.md).
-  soundcloudApiUrl: 'http://localhost:8790/soundcloud/',
-  soundcloudSiteUrl: 'http://localhost:8790/soundcloud/site/',
+  soundcloudApiUrl: `${LOCAL_STATION}soundcloud/`,
+  soundcloudSiteUrl: `${LOCAL_STATION}soundcloud/site/`,
   soundcloudClientId: '5c1d0a7e3f9b4e6d8a2c1b0f9e8d7c6b',
   soundcloudPrivateClientId: '9f8e7d6c5b4a39281706f5e4d3c2b1a0',
   soundcloudPrivateAccessToken: '3fa8c0d1e2b34a5c9d7e6f8a1b2c3d4e',

@@ -21,7 +21,7 @@ import {
   trackPlace,
   trackRecord,
   userRecord,
-} from './soundcloud-fixtures.mjs';
+} from './soundcloud/fixtures.mjs';
 
 const MEDIA = join(dirname(dirname(fileURLToPath(import.meta.url))), 'media', 'melody.mp3');
 /** A tagged account path, "flaky-pages--t1": the account "flaky-pages" under an id and a memory of its own. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStation } from '../server.mjs';
-import { CLIENT_ID, PRIVATE_TOKEN, PRIVATE_USER_ID } from './soundcloud-fixtures.mjs';
+import { CLIENT_ID, PRIVATE_TOKEN, PRIVATE_USER_ID } from './soundcloud/fixtures.mjs';
 import { splitFrames } from '../lib/mp3.mjs';
 
 let station;

@@ -26,12 +26,16 @@ export function loadingCard(screen: Screen): TemplateResult {
 
 /**
  * A warning card. The message is a catalogue key; its text is our own
- * catalogue's and may hold a line break as markup.
+ * catalogue's and may hold a line break as markup. A service's own words
+ * (`lines`) are shown as text, one per line.
  */
 export function errorCard(screen: Screen, card: CardState): TemplateResult {
+  const message = card.lines?.length
+    ? card.lines.map((line, i) => html`${i ? html`<br />` : nothing}${line}`)
+    : unsafeHTML(screen.t(card.message));
   return html`<ion-card class="frame-card frame-error" role="alert">
     <i class="fa fa-exclamation-triangle" aria-hidden="true"></i>
-    <span>${unsafeHTML(screen.t(card.message))}</span>
+    <span>${message}</span>
   </ion-card>`;
 }
 
@@ -45,8 +49,10 @@ export interface ListParts<Item, Header> {
   header?(header: Header): unknown;
   /** One item's card. */
   item(item: Item): unknown;
-  /** Draws the items of one page; by default each item's card in turn (the Instagram grid draws rows). */
+  /** Draws the items of one page; by default each item's card in turn. */
   page?(items: Item[]): unknown;
+  /** Holds the drawn pages, for a screen that lays its items out in one block (a grid). */
+  wrap?(pages: unknown): unknown;
 }
 
 /**
@@ -62,17 +68,17 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
   if (list.error.display) return errorCard(screen, list.error);
   if (!list.loaded) return nothing;
   const drawPage = parts.page ?? ((items: Item[]) => items.map((item) => parts.item(item)));
+  const wrap = parts.wrap ?? ((drawn: unknown) => drawn);
+  const pages = repeat(
+    list.pages,
+    (page) => page,
+    (page) => guard([page, screen.catalogueVersion], () => drawPage(page)),
+  );
   return html`
     ${list.header !== null && parts.header ? parts.header(list.header) : nothing}
     ${list.loadingItems ? loadingCard(screen) : nothing}
     ${list.errorItems.display && !list.loadingItems ? errorCard(screen, list.errorItems) : nothing}
-    ${list.loadingItems
-      ? nothing
-      : repeat(
-          list.pages,
-          (page) => page,
-          (page) => guard([page, screen.catalogueVersion], () => drawPage(page)),
-        )}
+    ${list.loadingItems ? nothing : wrap(pages)}
     ${list.hasMore && !list.loadingItems
       ? html`<ion-infinite-scroll
           threshold=${`${FOOTER_THRESHOLD}px`}
