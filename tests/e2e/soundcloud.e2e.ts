@@ -317,11 +317,16 @@ test.describe('SoundCloud track', () => {
       await expect(viewButton(page)).toHaveAttribute('data-icon', 'exclamation-triangle');
       const icons = await viewButton(page).evaluate((button: HTMLElement) => {
         const seen: string[] = [];
-        new MutationObserver(() => seen.push(button.dataset.icon ?? '')).observe(button, { attributes: true, attributeFilter: ['data-icon'] });
+        new MutationObserver(() => {
+          const icon = button.querySelector('i');
+          const s = icon && getComputedStyle(icon);
+          seen.push(`${button.dataset.icon} ${s ? `${s.animationDuration} ${s.animationTimingFunction} ${s.animationIterationCount}` : ''}`);
+        }).observe(button, { attributes: true, attributeFilter: ['data-icon'] });
         button.click();
         return new Promise<string[]>((resolve) => setTimeout(() => resolve(seen), 1000));
       });
-      expect(icons).toContain('circle-o-notch');
+      // The loading ring turns once every 2 seconds, steadily, without end.
+      expect(icons).toContain('circle-o-notch 2s linear infinite');
       await expect(viewButton(page)).toHaveAttribute('data-icon', 'exclamation-triangle');
     });
   }
