@@ -271,6 +271,9 @@ test.describe('SoundCloud track', () => {
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'pause');
     expect((await audio(page))!.time).toBeGreaterThanOrEqual(paused.time);
     await soundAdvances(page, paused.time + 0.3);
+    // The file can be sought in: the stand-in answers byte ranges.
+    await page.evaluate(() => ((window as unknown as { __audio: HTMLMediaElement[] }).__audio.at(-1)!.currentTime = 10));
+    await soundAdvances(page, 10.2);
 
     // Back to the list: the track goes on; opening it again goes on from there.
     await view(page).locator('.screen-back').click();
