@@ -15,8 +15,10 @@ my-app .offline-notice {
   position: absolute;
   z-index: 1000;
   left: 8px;
-  right: 8px;
   bottom: calc(64px + var(--ion-safe-area-bottom, 0px));
+  /* On a wide screen it keeps to a corner, clear of what sits in the middle. */
+  width: min(calc(100% - 16px), 360px);
+  box-sizing: border-box;
   display: flex;
   align-items: center;
   gap: 8px;
