@@ -12,7 +12,7 @@
 // --no-build reuses the app built by the last run (.cache/preview/app).
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { StationBuildError, announceBuild, buildApp, buildStation, checkInputs, loadAppRules, readJson } from './build-station.mjs';
+import { StationBuildError, announceBuild, buildApp, buildStation, builtForStation, checkInputs, loadAppRules, readJson } from './build-station.mjs';
 import { stationWarnings } from './host-page.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 import { SAMPLE_ORIGIN } from '../dev/station/lib/state.mjs';
@@ -43,7 +43,13 @@ const readInput = (file, what, origin) => {
   }
 };
 
-const station = await startStation({ port: 0, quiet: !process.env.PREVIEW_LOG });
+// --no-build takes the last build's station port again when it is free, else builds anew.
+const appDir = join(OUT, 'app');
+const quiet = !process.env.PREVIEW_LOG;
+const reused = args.build ? undefined : builtForStation(appDir);
+let station = reused ? await startStation({ port: Number(new URL(reused).port), quiet }).catch(() => undefined) : undefined;
+if (!station) args.build = true;
+station ??= await startStation({ port: 0, quiet });
 const origin = `http://127.0.0.1:${station.port}/`;
 const globals = readInput(args.globals, 'page globals file', origin);
 const settings = args.settings ? readInput(args.settings, 'settings file', origin) : undefined;
@@ -55,8 +61,9 @@ try {
   process.exit(1);
 }
 for (const warning of stationWarnings(globals, settings, await loadAppRules())) console.warn(`preview: warning: ${warning}`);
-if (args.build) await buildApp(join(OUT, 'app'));
-await buildStation({ globals, settings, outDir: join(OUT, 'station'), appDir: join(OUT, 'app') });
+// The outside services' settings point at this run's station by default.
+if (args.build) await buildApp(appDir, { localStation: origin });
+await buildStation({ globals, settings, outDir: join(OUT, 'station'), appDir });
 const told = await announceBuild(globals, origin);
 if (told.warning) console.warn(`preview: warning: ${told.warning}`);
 const web = await serveStatic(join(OUT, 'station'));
