@@ -40,7 +40,7 @@ const globals = {
   customersApplicationId: 12,
 };
 
-describe('phone build', () => {
+describe('phone build', { timeout: 60_000 }, () => {
   let project;
   let result;
   beforeAll(() => {

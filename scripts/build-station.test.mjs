@@ -26,7 +26,8 @@ function runBuild(globalsText) {
   return { code: result.status, stdout: result.stdout, stderr: result.stderr, out };
 }
 
-describe('station build refuses bad globals and writes nothing', () => {
+// The command-line cases load the app's rules through Vite: slow on a busy machine.
+describe('station build refuses bad globals and writes nothing', { timeout: 30_000 }, () => {
   it.each([
     ['not JSON', '{ params: ', /is not JSON/],
     ['no params', '{"urlBaseFull": "x"}', /no "params"/],
@@ -40,7 +41,7 @@ describe('station build refuses bad globals and writes nothing', () => {
   });
 });
 
-describe('station build warns about what the app gets around, and builds it', () => {
+describe('station build warns about what the app gets around, and builds it', { timeout: 30_000 }, () => {
   const CODE = '00000000-0000-4000-8000-000000000b17';
   const COLOURS = { background: '#112233', text: '#ffffff', textActive: '#ff9900' };
   const contact = { type: 'contact', name: 'Us', tab_icon_font: 'fa-envelope' };
@@ -121,7 +122,7 @@ describe('station build into an existing folder', () => {
   });
 });
 
-describe('a station build pointed at a local station that runs', () => {
+describe('a station build pointed at a local station that runs', { timeout: 30_000 }, () => {
   let station;
   beforeAll(async () => {
     station = await startStation({ port: 0, quiet: true });

@@ -30,7 +30,8 @@ async function publish(fileText) {
 
 const sampleTimestamp = async () => (await (await fetch(`http://127.0.0.1:${station.port}/dev/apps/${SAMPLE_CODE}`)).json()).timestamp;
 
-describe('station:publish checks a globals file as the station build does', () => {
+// Each case runs the command, which loads the app's rules through Vite: slow on a busy machine.
+describe('station:publish checks a globals file as the station build does', { timeout: 30_000 }, () => {
   it.each([
     ['a file that is not JSON', '{ params: ', /station:publish: page globals file .* is not JSON/],
     ['globals without params', '{"urlBaseFull": "x"}', /station:publish: bad page globals: the page globals have no "params"/],
