@@ -148,6 +148,19 @@ describe('a station build pointed at a local station that runs', { timeout: 30_0
   });
 });
 
+describe('the app build', { timeout: 60_000 }, () => {
+  it('writes no warning', async () => {
+    const { build, createLogger } = await import('vite');
+    const logger = createLogger('warn');
+    const warnings = [];
+    logger.warn = (message) => warnings.push(message);
+    logger.warnOnce = (message) => warnings.push(message);
+    const outDir = mkdtempSync(join(tmpdir(), 'station-app-'));
+    await build({ root: process.cwd(), logLevel: 'warn', customLogger: logger, build: { outDir, emptyOutDir: true } });
+    expect(warnings).toEqual([]);
+  });
+});
+
 describe('host page', () => {
   const globals = {
     params: { appname: 'Radio <Été>', ApplicationMenu: [], interfaceColor: { background: '#123456', text: 'red;}</style><script>', textActive: '#fff' } },
