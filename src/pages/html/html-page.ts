@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import DOMPurify from 'dompurify';
 import { ScreenElement } from '../shared/screen';
+import { backStrip } from '../shared/back-strip';
 import type { MenuEntry } from '../../core/globals';
 
 /**
@@ -36,6 +37,7 @@ export class HtmlPage extends ScreenElement<MenuEntry> {
     return html`<style>
         ${unsafeCSS(styles)}
       </style>
+      ${backStrip(this, 'html-page')}
       <ion-content><div class="html-block">${unsafeHTML(sanitizeStationMarkup(this.params?.html))}</div></ion-content>`;
   }
 }

@@ -190,6 +190,26 @@ describe('capacitor platform with its plugins', () => {
     expect(MusicControls.subscribe).toHaveBeenCalledTimes(1);
   });
 
+  it('lock-screen controls on the media session: track and absolute cover, play and pause actions, the playing state', async () => {
+    const handlers = new Map<string, () => void>();
+    const MediaSession = {
+      setMetadata: vi.fn(async () => undefined),
+      setPlaybackState: vi.fn(async () => undefined),
+      setActionHandler: vi.fn(async ({ action }: { action: string }, fn: () => void) => void handlers.set(action, fn)),
+    };
+    const { platform, win } = bridge({ MediaSession } as unknown as Partial<PluginMap>);
+    (win as { location: { href?: string } }).location.href = 'https://localhost/index.html';
+    await platform.musicControls.create({ track: 'Blue Hour', artist: 'Kira', album: '', cover: 'assets/img/c.png', isPlaying: true } as never);
+    expect(MediaSession.setMetadata).toHaveBeenCalledWith({ title: 'Blue Hour', artist: 'Kira', album: '', artwork: [{ src: 'https://localhost/assets/img/c.png' }] });
+    const heard = vi.fn();
+    platform.musicControls.subscribe(heard);
+    handlers.get('pause')!();
+    handlers.get('play')!();
+    expect(heard.mock.calls).toEqual([['music-controls-pause'], ['music-controls-play']]);
+    platform.musicControls.updateIsPlaying(false);
+    expect(MediaSession.setPlaybackState.mock.calls).toEqual([[{ playbackState: 'playing' }], [{ playbackState: 'paused' }]]);
+  });
+
   it('a plugin call that fails is logged, not thrown', async () => {
     const { plugins, raw } = officialFakes();
     raw.StatusBar.setStyle.mockRejectedValue(new Error('no status bar'));
