@@ -101,6 +101,18 @@ describe('capacitor platform without its plugins', () => {
     expect(win.open).toHaveBeenCalledWith(address, '_system');
   });
 
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/hosts'])('opener.open refuses %s, with or without the launcher', async (address) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const openUrl = vi.fn(() => Promise.resolve({ completed: true }));
+    for (const plugins of [{}, { AppLauncher: { openUrl } as unknown as PluginMap['AppLauncher'] }]) {
+      const { platform, win } = bridge(plugins);
+      platform.opener.open(address);
+      await Promise.resolve();
+      expect(win.open).not.toHaveBeenCalled();
+    }
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
   it('a media object reports the missing service through its error report', async () => {
     const { platform } = bridge({});
     const onError = vi.fn();

@@ -8,6 +8,7 @@ import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import type { ToastPlugin } from '@capacitor/toast';
+import { isOpenableAddress } from '../addresses';
 import { failingMediaObject, navigatorLanguage, openInSystemWindow, silentPushConnection, windowOrientation } from '../browser';
 import type {
   AdBanner,
@@ -299,6 +300,10 @@ export class CapacitorPlatform implements Platform {
 
   readonly opener: SystemOpener = {
     open: (url) => {
+      if (!isOpenableAddress(url)) {
+        console.warn('Refused to open an address of this kind');
+        return;
+      }
       const launcher = this.plugin('AppLauncher');
       if (!launcher) {
         openInSystemWindow(url, this.win);

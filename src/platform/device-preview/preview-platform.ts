@@ -38,6 +38,7 @@ import type {
 } from './records';
 import { PreviewScreen } from './screen';
 import { META_PREFIX, PreviewStore, STORE_PREFIX, pageStorage, type StorageLike } from './store';
+import { isOpenableAddress } from '../addresses';
 
 export interface DevicePreviewOptions {
   /** The app version reported by appInfo (the build's `appVersion`). */
@@ -326,7 +327,12 @@ export class DevicePreviewPlatform implements Platform {
 
   readonly opener: SystemOpener = {
     open: (url) => {
-      this.opened.push(String(url));
+      // A phone's system hands only these kinds of address on; the preview refuses the rest the same way.
+      if (!isOpenableAddress(url)) {
+        console.warn('Device preview: refused to open an address of this kind');
+        return;
+      }
+      this.opened.push(url);
     },
   };
 
