@@ -11,7 +11,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { dirname, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { globalsProblem, renderHostPage } from './host-page.mjs';
+import { depthProblem, globalsProblem, renderHostPage } from './host-page.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,6 +37,8 @@ export function checkInputs(globals, settings) {
   if (settings !== undefined && (typeof settings !== 'object' || settings === null || Array.isArray(settings))) {
     throw new StationBuildError('bad build settings: they must be a JSON record');
   }
+  const deep = depthProblem(settings, undefined, 'the build settings');
+  if (deep) throw new StationBuildError(`bad build settings: ${deep}`);
 }
 
 /** Builds the app with Vite into `outDir`. */

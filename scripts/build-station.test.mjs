@@ -26,12 +26,29 @@ describe('station build refuses bad globals and writes nothing', () => {
     ['no params', '{"urlBaseFull": "x"}', /no "params"/],
     ['params not a record', '{"params": [1]}', /"params" is not a record/],
     ['menu not a list', '{"params": {"ApplicationMenu": {"a": 1}}}', /"params.ApplicationMenu" is not a list/],
+    ['a value nested 2,000 deep', `{"params": {"ApplicationMenu": [], "x": ${'['.repeat(2000)}${']'.repeat(2000)}}}`, /the page globals nest records or lists more than 64 deep/],
+    ['a value nested 10,000 deep', `{"params": {"ApplicationMenu": [${'{"a":'.repeat(10000)}1${'}'.repeat(10000)}]}}`, /the page globals nest records or lists more than 64 deep/],
   ])('%s', (_case, text, message) => {
     const result = runBuild(text);
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(message);
     expect(existsSync(result.out)).toBe(false);
   });
+});
+
+it('refuses build settings nested past the depth the host page can hold', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'station-test-'));
+  writeFileSync(join(dir, 'g.json'), '{"params": {"ApplicationMenu": []}}');
+  writeFileSync(join(dir, 's.json'), `{"appVersion": ${'['.repeat(5000)}${']'.repeat(5000)}}`);
+  let stderr = '';
+  try {
+    execFileSync('node', ['scripts/build-station.mjs', '--globals', join(dir, 'g.json'), '--settings', join(dir, 's.json'), '--out', join(dir, 'out')], { stdio: 'pipe', encoding: 'utf8' });
+  } catch (err) {
+    stderr = err.stderr;
+  }
+  expect(stderr).toMatch(/bad build settings: the build settings nest records or lists more than 64 deep/);
+  expect(stderr).not.toMatch(/RangeError/);
+  expect(existsSync(join(dir, 'out'))).toBe(false);
 });
 
 describe('host page', () => {
