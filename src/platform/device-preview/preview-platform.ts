@@ -1,4 +1,4 @@
-import { navigatorLanguage, windowOrientation } from '../browser';
+import { NO_NATIVE_HTTP, navigatorLanguage, windowOrientation } from '../browser';
 import type {
   AdBanner,
   AppInfo,
@@ -9,6 +9,7 @@ import type {
   KeyValueStore,
   MusicControls,
   MusicControlsAction,
+  NativeHttp,
   NativeMedia,
   NativeVideoPlayer,
   Platform,
@@ -335,6 +336,9 @@ export class DevicePreviewPlatform implements Platform {
       this.opened.push(url);
     },
   };
+
+  // The preview runs in a browser: stream servers' answers take the browser's path.
+  readonly nativeHttp: NativeHttp = NO_NATIVE_HTTP;
 
   readonly store: KeyValueStore = {
     getItem: (key) => this.previewStore.getItem(key),
