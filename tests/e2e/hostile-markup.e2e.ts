@@ -18,16 +18,16 @@ test.afterAll(async () => {
 const htmlEntry = (name: string, html: string) => ({ type: 'html', name, tab_icon_font: 'fa-info', url_or_html: 'html', html, url: '' });
 const contact = { type: 'contact', name: 'Contact', tab_icon_font: 'fa-envelope', title: 'Radio' };
 
-/** Opens a station whose first tab shows `html`, in the Android preview; returns the build's folder and address. */
-async function openMarkup(page: Page, html: string, extra: { globals?: Record<string, unknown>; beforeOpen?: (dir: string) => void } = {}) {
+/** Opens a station whose first tab shows `html` (or the given entry), in the Android preview; returns the build's folder and address. */
+async function openMarkup(page: Page, html: string, extra: { entry?: Record<string, unknown>; beforeOpen?: (dir: string) => void } = {}) {
   await watchAppWindow(page);
-  const globals = { ...defaultGlobals({ ApplicationMenu: [htmlEntry('About', html), contact] }), ...extra.globals };
+  const globals = defaultGlobals({ ApplicationMenu: [extra.entry ?? htmlEntry('About', html), contact] });
   const url = await stationUrl({ globals: globals as Parameters<typeof stationUrl>[0]['globals'], query: '?device=android' });
   const dir = join(STATIONS_DIR, url.split('/')[1]);
   extra.beforeOpen?.(dir);
   const navigations = countNavigations(page);
   await page.goto(url);
-  await expect(page.locator('html-page .html-block')).toBeAttached();
+  await expect(page.locator(extra.entry ? 'url-page iframe' : 'html-page .html-block')).toBeAttached();
   return { dir, url: page.url(), navigations };
 }
 
@@ -65,7 +65,7 @@ test.describe('links and forms of markup never navigate the app', () => {
   }
 });
 
-test.describe('frames of markup never navigate the app', () => {
+test.describe('framed pages never navigate the app', () => {
   /** A page that tries to take over the window framing it, and tells the hostile server that its scripts ran. */
   const takeover = (h: string, from: string) => `<!doctype html><p>framed</p><script>
     fetch('${h}ran?from=${from}').catch(function () {});
@@ -74,18 +74,24 @@ test.describe('frames of markup never navigate the app', () => {
     try { parent.__hostile = 1; } catch (e) {}
   </script>`;
 
-  for (const from of ['the app origin', 'another origin']) {
-    test(`a framed page of ${from} runs its scripts but cannot touch the app`, async ({ page }) => {
-      const key = from === 'the app origin' ? 'same' : 'other';
+  for (const [screen, from] of [
+    ['an HTML entry', 'the app origin'],
+    ['an HTML entry', 'another origin'],
+    ['a web entry', 'the app origin'],
+    ['a web entry', 'another origin'],
+  ]) {
+    test(`a page of ${from} framed by ${screen} runs its scripts but cannot touch the app`, async ({ page }) => {
+      const key = `${screen === 'a web entry' ? 'url' : 'html'}-${from === 'the app origin' ? 'same' : 'other'}`;
       hostile.on('/framed.html', (_req, res) => void res.writeHead(200, { 'Content-Type': 'text/html' }).end(takeover(hostile.url, key)));
-      const src = key === 'same' ? 'framed.html' : `${hostile.url}framed.html`;
+      const src = from === 'the app origin' ? 'framed.html' : `${hostile.url}framed.html`;
+      const entry = screen === 'a web entry' ? { type: 'html', name: 'About', tab_icon_font: 'fa-globe', url_or_html: 'url', url: src, html: '' } : undefined;
       const { url, navigations } = await openMarkup(page, `<iframe src="${src}" style="height:200px"></iframe>`, {
+        entry,
         beforeOpen: (dir) => writeFileSync(join(dir, 'framed.html'), takeover(hostile.url, key)),
       });
       await expect.poll(() => hostile.seen.some((s) => s.path === '/ran' && s.query.get('from') === key)).toBe(true);
       await page.waitForTimeout(500);
       expect(hostile.seen.some((s) => s.path === '/away')).toBe(false);
-      await expect(page.locator('ion-tab-bar')).toBeVisible();
       await expectAppIntact(page, url, navigations);
     });
   }

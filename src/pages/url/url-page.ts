@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { ScreenElement } from '../shared/screen';
 import { isFlagSet } from '../../core/values';
 import type { MenuEntry } from '../../core/globals';
+import { frameSandbox } from '../shared/frames';
 
 /**
  * The frame's address: the entry's url unless it opens outside the app. Only
@@ -19,7 +20,7 @@ export function frameAddress(entry: MenuEntry | undefined): string {
   }
 }
 
-/** A web address shown in a frame that fills the screen. */
+/** A web address shown in a frame that fills the screen, sandboxed so that its page never navigates the app. */
 @customElement('url-page')
 export class UrlPage extends ScreenElement<MenuEntry> {
   override render() {
@@ -28,6 +29,7 @@ export class UrlPage extends ScreenElement<MenuEntry> {
       ${address
         ? html`<iframe
             src=${address}
+            sandbox=${frameSandbox(address)}
             style="border:0;width:100%;height:100%;display:block;overflow-x:hidden;overflow-y:auto;-webkit-overflow-scrolling:touch"
             allowfullscreen
             >${this.t('LOADING_MESSAGE')}</iframe
