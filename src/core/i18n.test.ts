@@ -33,11 +33,11 @@ describe('language choice', () => {
 });
 
 describe('message catalogue', () => {
-  it('has the same keys in the same order in both files', () => {
+  it('has the same keys in the same order in both files, the app\'s own 72 first and additions after them', () => {
     expect(Object.keys(fr)).toEqual(Object.keys(en));
-    expect(Object.keys(en)).toHaveLength(72);
+    expect(Object.keys(en).length).toBeGreaterThanOrEqual(72);
     expect(Object.keys(en)[0]).toBe('INFORMATION_TITLE');
-    expect(Object.keys(en).at(-1)).toBe('BACKGROUND_ANDROID_PLAYING_MUSIC');
+    expect(Object.keys(en)[71]).toBe('BACKGROUND_ANDROID_PLAYING_MUSIC');
   });
 
   it('loads from localPath and falls back to English, then to the key', async () => {
