@@ -107,7 +107,10 @@ test.describe('a record that no station build accepts is not used', () => {
     await page.goto(url);
     await expect.poll(() => tabTitles(page)).toEqual(['Without code']);
     await page.request.post(`${STATION}dev/apps/${code}/publish`, { data: { globals: { params: { ...globals.params, ApplicationMenu: [contact('Fixed')] } } } });
+    // The fix is found and the app reloads into it.
+    const reloaded = page.waitForEvent('framenavigated');
     await preview(page, (p) => p.resume());
+    await reloaded;
     await expect.poll(() => tabTitles(page)).toEqual(['Fixed']);
     expect(checks.length).toBeGreaterThanOrEqual(2);
     expect(checks.every((c) => c.includes(`api/timestamp/${code}/`))).toBe(true);
