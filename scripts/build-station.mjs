@@ -17,7 +17,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, 
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { globalsProblem, renderHostPage, stationWarnings } from './host-page.mjs';
+import { depthProblem, globalsProblem, renderHostPage, stationWarnings } from './host-page.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,6 +46,8 @@ export function checkInputs(globals, settings) {
   if (settings !== undefined && (typeof settings !== 'object' || settings === null || Array.isArray(settings))) {
     throw new StationBuildError('bad build settings: they must be a JSON record');
   }
+  const deep = depthProblem(settings, undefined, 'the build settings');
+  if (deep) throw new StationBuildError(`bad build settings: ${deep}`);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
@@ -33,6 +33,8 @@ describe('station build refuses bad globals and writes nothing', { timeout: 30_0
     ['no params', '{"urlBaseFull": "x"}', /no "params"/],
     ['params not a record', '{"params": [1]}', /"params" is not a record/],
     ['menu not a list', '{"params": {"ApplicationMenu": {"a": 1}}}', /"params.ApplicationMenu" is not a list/],
+    ['a value nested 2,000 deep', `{"params": {"ApplicationMenu": [], "x": ${'['.repeat(2000)}${']'.repeat(2000)}}}`, /the page globals nest records or lists more than 64 deep/],
+    ['a value nested 10,000 deep', `{"params": {"ApplicationMenu": [${'{"a":'.repeat(10000)}1${'}'.repeat(10000)}]}}`, /the page globals nest records or lists more than 64 deep/],
   ])('%s', (_case, text, message) => {
     const result = runBuild(text);
     expect(result.code).toBe(1);
@@ -159,6 +161,21 @@ describe('the app build', { timeout: 60_000 }, () => {
     await build({ root: process.cwd(), logLevel: 'warn', customLogger: logger, build: { outDir, emptyOutDir: true } });
     expect(warnings).toEqual([]);
   });
+});
+
+it('refuses build settings nested past the depth the host page can hold', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'station-test-'));
+  writeFileSync(join(dir, 'g.json'), '{"params": {"ApplicationMenu": []}}');
+  writeFileSync(join(dir, 's.json'), `{"appVersion": ${'['.repeat(5000)}${']'.repeat(5000)}}`);
+  let stderr = '';
+  try {
+    execFileSync('node', ['scripts/build-station.mjs', '--globals', join(dir, 'g.json'), '--settings', join(dir, 's.json'), '--out', join(dir, 'out')], { stdio: 'pipe', encoding: 'utf8' });
+  } catch (err) {
+    stderr = err.stderr;
+  }
+  expect(stderr).toMatch(/bad build settings: the build settings nest records or lists more than 64 deep/);
+  expect(stderr).not.toMatch(/RangeError/);
+  expect(existsSync(join(dir, 'out'))).toBe(false);
 });
 
 describe('host page', () => {

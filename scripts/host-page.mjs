@@ -1,31 +1,13 @@
 // Writes the station-specific parts of the host page: the page globals, the
 // build settings, the interface colour block and the preloaded pictures.
 // Shared by the station build and by the sample host page (index.html).
+import { GLOBAL_NAMES, isRecord } from '../src/core/globals-rules.js';
 
-export const GLOBAL_NAMES = [
-  'params',
-  'encodedImages',
-  'urlBaseFull',
-  'localPath',
-  'isArchive',
-  'urlSite',
-  'customersApplicationId',
-  'autoplayStatus',
-];
+// The app applies the same rules to the records it downloads and stores.
+export { GLOBAL_NAMES, depthProblem, globalsProblem } from '../src/core/globals-rules.js';
 
 const COLOUR = /^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
 const DEFAULT_COLOURS = { background: '#ffffff', text: '#222222', textActive: '#3880ff' };
-
-const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Why a globals record cannot make a station, or undefined when it can. */
-export function globalsProblem(globals) {
-  if (!isRecord(globals)) return 'the page globals must be a JSON record';
-  if (!('params' in globals)) return 'the page globals have no "params"';
-  if (!isRecord(globals.params)) return '"params" is not a record';
-  if (!Array.isArray(globals.params.ApplicationMenu)) return '"params.ApplicationMenu" is not a list';
-  return undefined;
-}
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const shortJson = (value) => {

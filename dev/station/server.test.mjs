@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { get } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
@@ -216,6 +216,24 @@ describe('push registration', () => {
       ['type', 'ios'], ['app', 'Radio Locale'], ['code', TEST_CODE], ['packagename', 'com.x'], ['versionnumber', '1.2'],
       ['deviceuid', 'a/b'], ['devicemodel', 'iPhone 15'], ['regId', 'r=1+'], ['s_id', '123456789012'],
     ]);
+  });
+
+  it('logs a registration without its registration id, device id or sender id', async () => {
+    const lines = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line) => void lines.push(String(line)));
+    const loud = await startStation({ port: 0 });
+    try {
+      const raw = `type=android&app=R&code=${TEST_CODE}&packagename=p&versionnumber=1&deviceuid=DEVICE-42&devicemodel=Pixel&regId=REG-SECRET&s_id=987654321098`;
+      await fetch(`http://127.0.0.1:${loud.port}/api/register?${raw}`);
+      await new Promise((r) => setTimeout(r, 50));
+    } finally {
+      await loud.close();
+      spy.mockRestore();
+    }
+    const log = lines.join('\n');
+    expect(log).toContain('REGISTRATION android');
+    expect(log).toContain('devicemodel = "Pixel"');
+    for (const secret of ['DEVICE-42', 'REG-SECRET', '987654321098']) expect(log).not.toContain(secret);
   });
 });
 

@@ -50,10 +50,14 @@ export function appServerRoutes(state) {
     sendJson(ctx.res, 200, { track: title, cover });
   };
 
+  /** Registration values that identify a device or stand for a credential: the log shows only their length. */
+  const SECRET_KEYS = ['deviceuid', 'regId', 's_id'];
+  const shown = (key, value) => (SECRET_KEYS.includes(key) ? `(hidden, ${String(value).length} characters)` : JSON.stringify(value));
+
   function logRegistration(r) {
     if (state.quiet) return;
-    const lines = [`REGISTRATION ${r.fields.type ?? '?'} code=${r.code ?? '(none)'} at ${r.receivedAt}`, `  query as received: ${r.rawQuery}`];
-    for (const [key, value] of r.pairs) lines.push(`  ${key} = ${JSON.stringify(value)}`);
+    const lines = [`REGISTRATION ${r.fields.type ?? '?'} code=${r.code ?? '(none)'} at ${r.receivedAt}`, `  keys as received: ${r.keys.join(', ')}`];
+    for (const [key, value] of r.pairs) lines.push(`  ${key} = ${shown(key, value)}`);
     const missing = REGISTRATION_KEYS.filter((k) => !r.keys.includes(k));
     if (missing.length) lines.push(`  WARNING missing keys: ${missing.join(', ')}`);
     const order = r.keys.filter((k) => REGISTRATION_KEYS.includes(k));

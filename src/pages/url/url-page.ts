@@ -5,6 +5,7 @@ import { backStrip } from '../shared/back-strip';
 import { CONNECTION_EVENT, textLines, type ConnectionEvent } from '../shared/connection';
 import { isFlagSet } from '../../core/values';
 import type { MenuEntry } from '../../core/globals';
+import { frameSandbox } from '../shared/frames';
 
 /**
  * The frame's address: the entry's url unless it opens outside the app. Only
@@ -22,9 +23,10 @@ export function frameAddress(entry: MenuEntry | undefined): string {
 }
 
 /**
- * A web address shown in a frame that fills the screen. Offline, before the
- * frame was ever shown, the screen shows the connection message instead of a
- * frame that cannot load, and shows the frame when the network comes back.
+ * A web address shown in a frame that fills the screen, sandboxed so that its
+ * page never navigates the app. Offline, before the frame was ever shown, the
+ * screen shows the connection message instead of a frame that cannot load,
+ * and shows the frame when the network comes back.
  */
 @customElement('url-page')
 export class UrlPage extends ScreenElement<MenuEntry> {
@@ -57,6 +59,7 @@ export class UrlPage extends ScreenElement<MenuEntry> {
     this.framed = true;
     return html`<iframe
       src=${address}
+      sandbox=${frameSandbox(address)}
       style="border:0;width:100%;height:100%;display:block;overflow-x:hidden;overflow-y:auto;-webkit-overflow-scrolling:touch"
       allowfullscreen
       >${this.t('LOADING_MESSAGE')}</iframe

@@ -8,6 +8,8 @@ import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import type { ToastPlugin } from '@capacitor/toast';
+import type { CapacitorHttp } from '@capacitor/core';
+import { isOpenableAddress } from '../addresses';
 import { failingMediaObject, navigatorLanguage, openInSystemWindow, silentPushConnection, windowOrientation } from '../browser';
 import type {
   AdBanner,
@@ -20,6 +22,7 @@ import type {
   MediaObject,
   MusicControls,
   MusicControlsAction,
+  NativeHttp,
   NativeMedia,
   NativeVideoPlayer,
   Platform,
@@ -76,6 +79,8 @@ export interface CommunityPlugins {
 
 export interface OfficialPlugins {
   App: AppPlugin;
+  /** Bundled with @capacitor/core. */
+  CapacitorHttp: typeof CapacitorHttp;
   AppLauncher: AppLauncherPlugin;
   Device: DevicePlugin;
   Network: NetworkPlugin;
@@ -309,6 +314,10 @@ export class CapacitorPlatform implements Platform {
 
   readonly opener: SystemOpener = {
     open: (url) => {
+      if (!isOpenableAddress(url)) {
+        console.warn('Refused to open an address of this kind');
+        return;
+      }
       const launcher = this.plugin('AppLauncher');
       if (!launcher) {
         openInSystemWindow(url, this.win);
@@ -320,6 +329,24 @@ export class CapacitorPlatform implements Platform {
       });
     },
   };
+
+  readonly nativeHttp: NativeHttp = this.makeNativeHttp();
+
+  private makeNativeHttp(): NativeHttp {
+    const plugin = () => this.plugin('CapacitorHttp');
+    return {
+      // Without the plugin, JSONP takes the web view's sandboxed path instead.
+      get available() {
+        return plugin() !== undefined;
+      },
+      getText: async (url, timeoutMs) => {
+        const http = plugin();
+        if (!http) throw missing('Native HTTP');
+        const res = await attempt(() => http.get({ url, responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs }));
+        return { status: Number(res?.status ?? 0), text: typeof res?.data === 'string' ? res.data : '' };
+      },
+    };
+  }
 
   readonly store: KeyValueStore = {
     getItem: async (key) => {
