@@ -6,7 +6,7 @@
 //   and Close entries), as the app's own tab rules make them.
 // The station build writes the rules into the host page and the glyphs into a
 // font of their own, a few kilobytes instead of the whole set.
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -29,6 +29,7 @@ export function faTokens(text) {
 export function faTokensInBuild(appDir) {
   const dir = join(appDir, 'build');
   const found = new Set();
+  if (!existsSync(dir)) return found;
   for (const name of readdirSync(dir)) {
     if (!name.endsWith('.js')) continue;
     for (const token of faTokens(readFileSync(join(dir, name), 'utf8'))) found.add(token);

@@ -5,6 +5,7 @@ import '@ionic/core/css/typography.css';
 import './app/app.css';
 import { setupIonic } from './app/ionic';
 import { readSettings } from './core/settings';
+import { hostPageValue } from './core/globals';
 import { expectsNativeBridge, selectPlatform } from './platform/select';
 import { AppModule } from './app/app-module';
 import './app/my-app';
@@ -21,7 +22,7 @@ if (firstTab instanceof HTMLTemplateElement) document.head.append(firstTab.conte
 if (import.meta.env.DEV) void import('font-awesome/css/font-awesome.css');
 
 async function boot(): Promise<void> {
-  const settings = readSettings((window as unknown as { buildSettings?: unknown }).buildSettings);
+  const settings = readSettings(hostPageValue('buildSettings'));
   // A device run's own start-up code loads beside the platform's, not after it.
   const deviceCode = expectsNativeBridge(window.location.search) ? import('./app/device') : undefined;
   deviceCode?.catch(() => undefined);

@@ -8,6 +8,7 @@ import { barTabs, buildTabModel, opensOutside, placeClose, type TabDescriptor, t
 import { iconClass } from './icons';
 import { loadScreen } from '../screens';
 import { whenReady } from '../shared/ready';
+import { BackHistory } from './back-history';
 
 const tabId = (i: number) => `tab-${i}`;
 
@@ -36,6 +37,7 @@ export class TabsPage extends LitElement {
   /** Resolves once the More list exists and listens for rows to open. */
   private readonly moreListShown = new Promise<void>((resolve) => (this.onMoreListShown = resolve));
   private onMoreListShown!: () => void;
+  private backHistory?: BackHistory;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -78,6 +80,18 @@ export class TabsPage extends LitElement {
       void Promise.all([later, this.moreListShown]).then(() => bus.publish('more:open_tab', { activeTabIndex: openMoreRow }));
     }
     window.addEventListener('message', (event) => this.onWindowMessage(event));
+    this.backHistory = new BackHistory(
+      window,
+      async () => (await this.activeNav()?.canGoBack()) ?? false,
+      async () => {
+        await this.activeNav()?.pop();
+      },
+    );
+    // A nav's events do not bubble: they are heard on their way down. The
+    // screen about to enter already carries the nav's "can-go-back" mark, before
+    // its transition ends, so that a quick Back goes back within the app too.
+    this.addEventListener('ionViewWillEnter', (event) => this.onScreenEntering(event), { capture: true });
+    this.addEventListener('ionNavDidChange', () => void this.backHistory?.sync(), { capture: true });
   }
 
   get tabs(): TabDescriptor[] {
@@ -145,6 +159,7 @@ export class TabsPage extends LitElement {
       return;
     }
     this.shownIndex = index;
+    void this.backHistory?.sync();
     const nav = this.navAt(index);
     if (!nav) return;
     await customElements.whenDefined('ion-nav');
@@ -162,6 +177,20 @@ export class TabsPage extends LitElement {
       element.dispatchEvent(new CustomEvent('ionViewWillEnter'));
       element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     }
+  }
+
+  private onScreenEntering(event: Event): void {
+    const screen = event.target;
+    if (!(screen instanceof HTMLElement) || !this.activeNav()?.contains(screen)) return;
+    void this.backHistory?.sync(screen.classList.contains('can-go-back'));
+  }
+
+  /** A tap on the tab that is already shown takes its stack back to its first screen. */
+  private onTabButtonClick(event: CustomEvent<{ tab: string; selected: boolean }>): void {
+    if (!event.detail.selected) return;
+    const nav = this.querySelector<HTMLIonNavElement>(`ion-nav#${event.detail.tab}`);
+    if (!nav) return;
+    void nav.canGoBack().then((deeper) => (deeper ? nav.popToRoot() : undefined)).catch((err: unknown) => console.error('Back to the first screen', err));
   }
 
   /** Selects a tab by index, as the user would. */
@@ -196,8 +225,28 @@ export class TabsPage extends LitElement {
 
   override render() {
     const tabs = this.tabs;
-    if (tabs.length === 0) return html`<div class="no-tabs"></div>`;
-    return html`<ion-tabs @ionTabsDidChange=${this.onTabsDidChange}>
+    if (tabs.length === 0) {
+      // No entry has a screen: the station's colours and a word, not a white page.
+      return html`<style>
+          tabs-page .no-tabs {
+            position: absolute;
+            inset: 0;
+            display: flex;
+            align-items: center;
+            justify-content: center;
+            padding: 24px;
+            text-align: center;
+            font-size: 17px;
+            background: var(--station-background, #ffffff);
+            color: var(--station-text, #222222);
+          }
+        </style>
+        <div class="no-tabs" role="status"><p>${this.services.catalogue.instant('NO_SCREEN_MESSAGE')}</p></div>`;
+    }
+    return html`<ion-tabs
+      @ionTabsDidChange=${this.onTabsDidChange}
+      @ionTabButtonClick=${this.onTabButtonClick}
+    >
       ${tabs.map((_, i) => html`<ion-tab tab=${tabId(i)}><ion-nav id=${tabId(i)}></ion-nav></ion-tab>`)}
       <ion-tab-bar slot="bottom">
         ${tabs.map(
