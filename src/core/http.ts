@@ -1,5 +1,5 @@
 import type { ServerRequest } from './endpoints';
-import { jsonpInFrame, jsonpPayload } from './jsonp';
+import type * as Jsonp from './jsonp';
 import type { NativeHttp } from '../platform/types';
 
 export class HttpError extends Error {
@@ -43,6 +43,9 @@ export interface HttpClientOptions {
 }
 
 let jsonpCounter = 0;
+
+/** The JSONP reader comes with the first stream-stats request, not with the start. */
+const jsonpReader = (): Promise<typeof Jsonp> => import('./jsonp');
 
 /** Runs `work` with an abort signal that fires after `ms`; rejects with a time-out error then, whatever `work` does. */
 function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -122,6 +125,7 @@ export class HttpClient {
     const native = this.nativeHttp;
     if (native?.available) {
       return withTimeLimit(limit, async () => {
+        const { jsonpPayload } = await jsonpReader();
         const { status, text } = await native.getText(address, limit).catch((err: unknown) => {
           throw new HttpError(`Network error: ${(err as Error)?.message ?? err}`);
         });
@@ -136,8 +140,10 @@ export class HttpClient {
     }
     const doc = this.doc;
     if (!doc) return Promise.reject(new HttpError('JSONP needs a document'));
-    return jsonpInFrame(doc, address, name, limit).catch((err: unknown) => {
-      throw new HttpError((err as Error).message);
-    });
+    return jsonpReader()
+      .then(({ jsonpInFrame }) => jsonpInFrame(doc, address, name, limit))
+      .catch((err: unknown) => {
+        throw new HttpError((err as Error).message);
+      });
   }
 }
