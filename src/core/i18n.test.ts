@@ -35,9 +35,9 @@ describe('language choice', () => {
 describe('message catalogue', () => {
   it('has the same keys in the same order in both files', () => {
     expect(Object.keys(fr)).toEqual(Object.keys(en));
-    expect(Object.keys(en)).toHaveLength(72);
+    // The shipped keys come first, in their order; keys the app added since follow them.
     expect(Object.keys(en)[0]).toBe('INFORMATION_TITLE');
-    expect(Object.keys(en).at(-1)).toBe('BACKGROUND_ANDROID_PLAYING_MUSIC');
+    expect(Object.keys(en).indexOf('BACKGROUND_ANDROID_PLAYING_MUSIC')).toBe(71);
   });
 
   it('loads from localPath and falls back to English, then to the key', async () => {

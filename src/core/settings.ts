@@ -22,6 +22,14 @@ export interface BuildSettings {
   updateCheckTimeoutMs: number;
   /** App version reported when the platform has none (browser, device preview). */
   appVersion: string;
+  /** Tries to open a live stream again after it died while playing; 0 switches reconnection off. */
+  streamReconnectTries: number;
+  /** Wait before the first of those tries, doubled at each further one (at most 30 s). */
+  streamReconnectDelayMs: number;
+  /** A live stream that sends nothing, or whose sound stops moving, for this long is dead. */
+  streamStallTimeoutMs: number;
+  /** A start of a live stream that has made no sound after this long has failed. */
+  streamStartTimeoutMs: number;
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -33,6 +41,10 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
+  streamReconnectTries: 5,
+  streamReconnectDelayMs: 1000,
+  streamStallTimeoutMs: 6000,
+  streamStartTimeoutMs: 15000,
 };
 
 /** Merges overrides of the right type over the defaults; others are logged and ignored. */

@@ -6,6 +6,8 @@ import type {
   DeviceInfo,
   KeyValueStore,
   MediaCallbacks,
+  MediaSessionAction,
+  MediaSessionControls,
   MediaObject,
   MusicControls,
   NativeMedia,
@@ -70,6 +72,53 @@ export function failingMediaObject(callbacks: MediaCallbacks, message: string): 
   };
 }
 
+const SESSION_ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop'];
+
+/** Media Session controls that do nothing, where the browser has none. */
+export const noMediaSession: MediaSessionControls = {
+  available: false,
+  setInfo: () => undefined,
+  setPlaybackState: () => undefined,
+  setActionHandler: () => undefined,
+};
+
+/**
+ * The browser's Media Session, or controls that do nothing where it has none.
+ * Each call is guarded: a browser that refuses one action or one field still
+ * takes the others.
+ */
+export function browserMediaSession(win: Window = window): MediaSessionControls {
+  // Older browsers and some web views have neither.
+  const session: MediaSession | undefined = win.navigator.mediaSession;
+  const Metadata: typeof MediaMetadata | undefined = (win as Window & { MediaMetadata?: typeof MediaMetadata }).MediaMetadata;
+  if (!session || typeof Metadata !== 'function') return noMediaSession;
+  const guarded = (what: string, fn: () => void) => {
+    try {
+      fn();
+    } catch (err) {
+      console.log(`Media Session ${what}`, err);
+    }
+  };
+  return {
+    available: true,
+    setInfo: (info) =>
+      guarded('metadata', () => {
+        session.metadata = new Metadata({
+          title: info.title,
+          artist: info.artist,
+          album: info.album,
+          artwork: info.artwork ? [{ src: info.artwork }] : [],
+        });
+      }),
+    setPlaybackState: (state) => guarded('state', () => (session.playbackState = state)),
+    setActionHandler: (handler) => {
+      for (const action of SESSION_ACTIONS) {
+        guarded(action, () => session.setActionHandler(action, handler ? () => handler(action) : null));
+      }
+    },
+  };
+}
+
 /** A push connection that never reports anything; its badge calls fail. */
 export function silentPushConnection(reason: Error): PushConnection {
   return {
@@ -88,7 +137,11 @@ export class BrowserPlatform implements Platform {
   readonly kind = 'browser' as const;
   readonly isNative = false;
 
-  constructor(private readonly win: Window = window) {}
+  readonly mediaSession: MediaSessionControls;
+
+  constructor(private readonly win: Window = window) {
+    this.mediaSession = browserMediaSession(win);
+  }
 
   ready(): Promise<void> {
     return Promise.resolve();

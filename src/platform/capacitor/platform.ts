@@ -8,7 +8,7 @@ import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import type { ToastPlugin } from '@capacitor/toast';
-import { failingMediaObject, navigatorLanguage, openInSystemWindow, silentPushConnection, windowOrientation } from '../browser';
+import { failingMediaObject, navigatorLanguage, noMediaSession, openInSystemWindow, silentPushConnection, windowOrientation } from '../browser';
 import type {
   AdBanner,
   AppInfo,
@@ -18,6 +18,7 @@ import type {
   KeyValueStore,
   MediaCallbacks,
   MediaObject,
+  MediaSessionControls,
   MusicControls,
   MusicControlsAction,
   NativeMedia,
@@ -450,6 +451,9 @@ export class CapacitorPlatform implements Platform {
       else if (plugin) quietly('Lock-screen state', () => plugin.updateIsPlaying({ isPlaying: playing }));
     },
   };
+
+  /** A phone shows its lock screen through the music controls above. */
+  readonly mediaSession: MediaSessionControls = noMediaSession;
 
   readonly statusBar: StatusBar = {
     overlaysWebView: (overlay) => this.withStatusBar((bar) => bar.setOverlaysWebView({ overlay })),
