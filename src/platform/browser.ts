@@ -30,11 +30,15 @@ export function navigatorLanguage(nav: Pick<Navigator, 'language' | 'languages'>
   return nav.languages?.[0] ?? nav.language ?? 'en';
 }
 
-/** The orientation as the screen reports it, else guessed from the window's shape. */
+/**
+ * The orientation of the app's window, from its shape; the screen's own word
+ * only when the window has no size yet. A desktop screen is landscape whatever
+ * the window's shape, and a phone's window has the shape of its screen.
+ */
 export function windowOrientation(win: Window = window): 'landscape' | 'portrait' {
+  if (win.innerWidth > 0 && win.innerHeight > 0) return win.innerWidth > win.innerHeight ? 'landscape' : 'portrait';
   const type: string | undefined = win.screen?.orientation?.type;
-  if (type) return type.startsWith('landscape') ? 'landscape' : 'portrait';
-  return win.innerWidth > win.innerHeight ? 'landscape' : 'portrait';
+  return type?.startsWith('landscape') ? 'landscape' : 'portrait';
 }
 
 /**

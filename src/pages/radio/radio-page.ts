@@ -17,6 +17,7 @@ import {
   cssValueOr,
   drawnButtonSize,
   drawnLook,
+  elementScale,
   getRatioScreen,
   inviteButtonSize,
   isPictureStyle,
@@ -26,6 +27,7 @@ import {
   readViewport,
   resizeFromRatio,
   sizeOr,
+  titleFontSize,
   titleLook,
   type Box,
   type Position,
@@ -149,7 +151,9 @@ export class RadioPage extends ScreenElement<Rec> {
   // ---- Layout ----
 
   getRatioScreen(): Ratio {
-    return getRatioScreen(readViewport());
+    // The bar of the tab screen that holds this screen (none when a single tab hides it).
+    const bar = this.closest('tabs-page')?.querySelector('ion-tab-bar') as HTMLElement | null;
+    return getRatioScreen(readViewport(), bar?.offsetHeight ?? 0);
   }
 
   private get orientation(): 'landscape' | 'portrait' {
@@ -433,7 +437,7 @@ export class RadioPage extends ScreenElement<Rec> {
     />`;
   }
 
-  private renderTitle() {
+  private renderTitle(scale: number) {
     const { track } = this.layout;
     if (!isShown(track.display)) return nothing;
     const look = titleLook(track);
@@ -443,7 +447,7 @@ export class RadioPage extends ScreenElement<Rec> {
       style=${styleMap({
         ...placed(look),
         width: pct(look.width),
-        fontSize: `${look.fontSize}px`,
+        fontSize: `${titleFontSize(look.fontSize, scale)}px`,
         fontWeight: look.fontWeight,
         color: look.color,
         textAlign: look.align,
@@ -579,17 +583,17 @@ export class RadioPage extends ScreenElement<Rec> {
     const { layout } = this;
     const ios = this.services.platform.kind === 'ios';
     const ratio = this.getRatioScreen();
-    const scale = this.orientation === 'landscape' ? ratio.height : ratio.width;
+    const scale = elementScale(ratio, this.orientation);
     return html`<ion-content class="radio-content" .scrollY=${!ios}>
       <div
         class="radio-screen"
         style=${styleMap({
           backgroundColor: cssValueOr(layout.backgroundColor, '') || undefined,
-          '--radio-scale': Number.isFinite(scale) && scale > 0 ? String(scale) : '1',
+          '--radio-scale': String(scale),
         })}
       >
         <div class="radio-background" style=${styleMap({ backgroundImage: layout.backgroundImage ? cssUrl(layout.backgroundImage) : undefined })}></div>
-        ${this.renderCover()} ${this.renderTitle()} ${this.renderSlides(ratio)}
+        ${this.renderCover()} ${this.renderTitle(scale)} ${this.renderSlides(ratio)}
         ${this.renderPhoneButton('call', layout.callButton, html`<i class="fa fa-phone" aria-hidden="true"></i>`, 'CALL', DEFAULTS.callButton)}
         ${this.renderPhoneButton('sms', layout.smsButton, html`<i class="fa fa-comments" aria-hidden="true"></i>`, 'SMS', DEFAULTS.smsButton)}
         ${this.renderPhoneButton('email', layout.emailButton, html`<i class="fa fa-envelope" aria-hidden="true"></i>`, 'EMAIL', DEFAULTS.emailButton)}
