@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveStream, sourceTypeFor, type AudioElementLike } from './live-stream';
-import { FakeElement, FakeMediaSource, fakeEnv } from './media-fakes';
+import { FakeElement, FakeMediaSource, fakeEnv, mp3Bytes } from './media-fakes';
 
 const URL_ = 'http://radio.test/live';
 const STALL = 6000;
@@ -77,6 +77,36 @@ describe('a live stream through Media Source Extensions', () => {
     s.el.emit('playing');
     expect(s.reports).toEqual(['playing']);
     expect(s.stream.mode).toBe('source');
+  });
+
+  it('leaves out the bytes before the first whole frame, as a server\'s burst may begin inside one', async () => {
+    const s = setup();
+    s.stream.start();
+    await settle();
+    // Half a frame, with a stray pair of sync bytes in it, then whole frames.
+    const partial = mp3Bytes(200, 217);
+    partial.set([0xff, 0xfb, 0x90, 0x00], 40);
+    s.connection().sendRaw(partial);
+    s.connection().send(3 * 417);
+    await settle();
+    expect(s.sources[0].buffer!.appended).toBe(3 * 417);
+  });
+
+  it.each([
+    ['the source reports a decode error', (s: ReturnType<typeof setup>) => s.sources[0].buffer!.dispatchEvent(new Event('error'))],
+    ['the element reports an error', (s: ReturnType<typeof setup>) => s.el.emit('error')],
+  ])('hands the address to the element when, before any sound, %s', async (_case, act) => {
+    const s = setup();
+    s.stream.start();
+    await settle();
+    s.connection().send(4000);
+    await settle();
+    act(s);
+    await settle();
+    expect(s.stream.mode).toBe('element');
+    expect(s.el.src).toBe(URL_);
+    expect(s.server.open()).toHaveLength(0);
+    expect(s.reports).toEqual([]);
   });
 
   it.each([

@@ -13,10 +13,14 @@
  * that, or after `stop()`, it holds no connection and no buffer.
  */
 
+import { firstFrameOffset } from './frames';
+
 /** Sound kept behind the playhead once the buffer is trimmed, in seconds. */
 export const KEEP_BEHIND_S = 10;
 /** The buffer is trimmed once this much sound lies behind the playhead, in seconds. */
 export const TRIM_AFTER_S = 30;
+/** Bytes searched for the first whole frame before the stream is taken for something else. */
+const MAX_SEARCH_BYTES = 256 * 1024;
 
 /** The part of a SourceBuffer used here. */
 export interface SourceBufferLike extends EventTarget {
@@ -149,7 +153,7 @@ export class LiveStream {
     this.listen('playing', () => this.onElementPlaying());
     this.listen('timeupdate', () => this.noteProgress());
     this.listen('ended', () => this.die('the stream ended'));
-    this.listen('error', () => this.die(`audio element error ${el.error?.code ?? ''}`.trim()));
+    this.listen('error', () => this.onElementError());
     this.watchdog = env.setInterval(() => this.check(), Math.max(250, Math.min(1000, this.o.stallMs / 4)));
     const MS = env.MediaSource;
     if (MS && (MS.isTypeSupported('audio/mpeg') || MS.isTypeSupported('audio/aac'))) this.startSource(MS);
@@ -261,8 +265,9 @@ export class LiveStream {
     }
     this.sourceBuffer = buffer;
     buffer.addEventListener('updateend', () => this.pump());
-    buffer.addEventListener('error', () => this.die('the stream could not be decoded'));
+    buffer.addEventListener('error', () => this.onDecodeError('the stream could not be decoded'));
     const reader = res.body.getReader();
+    let aligned = false;
     try {
       for (;;) {
         const { done, value } = await reader.read();
@@ -274,6 +279,18 @@ export class LiveStream {
         this.bytes += value.length;
         this.lastBytesAt = this.o.env.now();
         this.queue.push(value);
+        if (!aligned) {
+          // The bytes before the first whole frame are left out.
+          const head = concat(this.queue);
+          const at = firstFrameOffset(head, type);
+          if (at === undefined) {
+            this.queue = [head];
+            if (head.length > MAX_SEARCH_BYTES) this.onDecodeError('no audio frames in the stream');
+            continue;
+          }
+          this.queue = [head.subarray(at)];
+          aligned = true;
+        }
         this.pump();
       }
     } catch (err) {
@@ -310,6 +327,21 @@ export class LiveStream {
       }
       this.die(`the stream could not be buffered (${(err as { name?: string })?.name ?? err})`);
     }
+  }
+
+  private onElementError(): void {
+    this.onDecodeError(`audio element error ${this.o.el.error?.code ?? ''}`.trim());
+  }
+
+  /** Bytes the source could not play: before sound ran the element tries the address itself; after, the stream is dead. */
+  private onDecodeError(reason: string): void {
+    if (this.stopped) return;
+    if (this.mode === 'source' && !this.playing) {
+      console.log(`Stream source: ${reason}; handing the address to the audio element`);
+      this.switchToElement();
+      return;
+    }
+    this.die(reason);
   }
 
   private onElementPlaying(): void {

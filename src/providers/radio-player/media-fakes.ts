@@ -106,9 +106,25 @@ export class FakeMediaSource extends EventTarget implements MediaSourceLike {
   }
 }
 
+/** An MPEG-1 layer III frame header: 128 kbit/s, 44.1 kHz, no padding; its frame is 417 bytes. */
+export const MP3_HEADER = [0xff, 0xfb, 0x90, 0x00];
+export const MP3_FRAME_BYTES = 417;
+
+/** `n` bytes of an MP3 stream of silent frames, starting `phase` bytes into a frame. */
+export function mp3Bytes(n: number, phase = 0): Uint8Array {
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    const at = (phase + i) % MP3_FRAME_BYTES;
+    if (at < 4) out[i] = MP3_HEADER[at];
+  }
+  return out;
+}
+
 /** One connection of the fake stream server: the test sends bytes, ends it or breaks it. */
 export class FakeConnection {
   aborted = false;
+  /** Where in a frame the stream is (the server may start a listener inside one). */
+  phase = 0;
   private controller!: ReadableStreamDefaultController<Uint8Array>;
   readonly body = new ReadableStream<Uint8Array>({ start: (c) => void (this.controller = c) });
   constructor(
@@ -124,8 +140,15 @@ export class FakeConnection {
       }
     });
   }
+  /** Sends `bytes` bytes of the stream's frames. */
   send(bytes: number): void {
-    if (!this.aborted) this.controller.enqueue(new Uint8Array(bytes));
+    if (this.aborted) return;
+    this.controller.enqueue(mp3Bytes(bytes, this.phase));
+    this.phase = (this.phase + bytes) % MP3_FRAME_BYTES;
+  }
+  /** Sends bytes as they are. */
+  sendRaw(bytes: Uint8Array): void {
+    if (!this.aborted) this.controller.enqueue(bytes);
   }
   end(): void {
     this.controller.close();
