@@ -492,6 +492,21 @@ async function afterStop(page, icecast, waitMs) {
   return { app, bare, appConnection, bareConnection: icecast.closedListeners().at(-1) };
 }
 
+/** The sound the element holds behind and ahead of the playhead after `seconds` of play: the buffer is trimmed, not grown. */
+async function bufferAfter(page, seconds) {
+  await page.locator(SHOWN_PLAY).click();
+  await waitForState(page, 'playing', await pageNow(page));
+  await sleep(seconds * 1000);
+  const held = await page.evaluate((selector) => {
+    const player = document.querySelector(selector)?.closest('radio-page')?.services?.radioPlayer;
+    const el = player?.audio;
+    if (!el || el.buffered.length === 0) return null;
+    return { mode: player.liveMode, behind: el.currentTime - el.buffered.start(0), ahead: el.buffered.end(el.buffered.length - 1) - el.currentTime, ranges: el.buffered.length };
+  }, SHOWN_PLAY);
+  await page.locator(SHOWN_PLAY).click();
+  return held;
+}
+
 /** How long a dying stream takes to be found out, and to play again once the server is back. */
 async function reconnection(page, icecast) {
   await page.reload();
@@ -552,6 +567,9 @@ export async function icecastBench({ browser, buildStationFor, runs = 5, log = c
     const kib = (c) => (c ? `${(c.bytes / 1024).toFixed(0)} KiB over ${c.seconds} s` : 'not logged');
     log(`  listeners on the mount ${stopWait / 1000} s after a stop (2 s after sound began): ${stop.app} (the app), ${stop.bare} (a bare element paused, as the player did before)`);
     log(`  sent by Icecast, as it logged the connection: the app ${kib(stop.appConnection)} (closed at the stop); the paused bare element ${kib(stop.bareConnection)} (closed ${stopWait / 1000} s after its pause)`);
+    const longPlay = 75;
+    const held = await bufferAfter(page, longPlay);
+    if (held) log(`  after ${longPlay} s of play (${held.mode}): ${held.behind.toFixed(1)} s of sound held behind the playhead, ${held.ahead.toFixed(1)} s ahead`);
     const r = await reconnection(page, icecast);
     log(`  server stopped under a playing screen: reconnecting shown after ${r.noticedStop.toFixed(0)} ms; playing again ${r.backAfterRestart.toFixed(0)} ms after the server came back`);
     log(`  source hung (connection open, nothing sent): reconnecting shown after ${r.noticedSilence.toFixed(0)} ms; playing again ${r.backAfterSilence.toFixed(0)} ms after it resumed`);

@@ -54,8 +54,9 @@ describe('scaling from the reference screen', () => {
     ['the reference screen with its bar', 320, 568, 56, { width: 1, height: 1 }],
     ['a landscape phone: the height above the bar', 823, 412, 56, { width: 823 / 320, height: 356 / 512 }],
     ['no bar (a single tab)', 823, 412, 0, { width: 823 / 320, height: 412 / 568 }],
-  ])('scales heights on %s', (_case, w, h, bar, expected) => {
-    const ratio = getRatioScreen(viewport(w, h), bar);
+    ['a phone whose status strip takes 24 points of the area', 823, 412, 56, { width: 823 / 320, height: 332 / 512 }, 332],
+  ])('scales heights on %s', (_case, w, h, bar, expected, area?: number) => {
+    const ratio = getRatioScreen(viewport(w, h), bar, area);
     expect(ratio.width).toBeCloseTo(expected.width, 6);
     expect(ratio.height).toBeCloseTo(expected.height, 6);
   });

@@ -153,7 +153,8 @@ export class RadioPage extends ScreenElement<Rec> {
   getRatioScreen(): Ratio {
     // The bar of the tab screen that holds this screen (none when a single tab hides it).
     const bar = this.closest('tabs-page')?.querySelector('ion-tab-bar') as HTMLElement | null;
-    return getRatioScreen(readViewport(), bar?.offsetHeight ?? 0);
+    const area = this.closest('ion-tab') as HTMLElement | null;
+    return getRatioScreen(readViewport(), bar?.offsetHeight ?? 0, area?.clientHeight ?? 0);
   }
 
   private get orientation(): 'landscape' | 'portrait' {
