@@ -33,11 +33,11 @@ describe('language choice', () => {
 });
 
 describe('message catalogue', () => {
-  it('has the same keys in the same order in both files', () => {
+  it('has the same keys in the same order in both files, the app\'s own 72 first and additions after them', () => {
     expect(Object.keys(fr)).toEqual(Object.keys(en));
-    // The shipped keys come first, in their order; keys the app added since follow them.
+    expect(Object.keys(en).length).toBeGreaterThanOrEqual(72);
     expect(Object.keys(en)[0]).toBe('INFORMATION_TITLE');
-    expect(Object.keys(en).indexOf('BACKGROUND_ANDROID_PLAYING_MUSIC')).toBe(71);
+    expect(Object.keys(en)[71]).toBe('BACKGROUND_ANDROID_PLAYING_MUSIC');
   });
 
   it('loads from localPath and falls back to English, then to the key', async () => {

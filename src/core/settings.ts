@@ -1,6 +1,13 @@
 import { isRecord } from './values';
 
 /**
+ * The local station's address, where the defaults of the outside services'
+ * settings point (a build for a real station overrides them). A build made
+ * for a local station on another port sets VITE_LOCAL_STATION when it builds.
+ */
+export const LOCAL_STATION: string = import.meta.env?.VITE_LOCAL_STATION || 'http://localhost:8790/';
+
+/**
  * Settings of a build: service addresses, keys, codes and serials that are not
  * part of `params`. The station build writes overrides into the host page as
  * `buildSettings`; every field has the default below.
@@ -22,6 +29,18 @@ export interface BuildSettings {
   updateCheckTimeoutMs: number;
   /** App version reported when the platform has none (browser, device preview). */
   appVersion: string;
+  /** Base address of the Instagram API, which the gallery's request paths ("/v1/users/self") follow. */
+  instagramApiBase: string;
+  /** The Instagram web site (ending in "/"): "Open in Instagram" opens it followed by the account's name. */
+  instagramWebSite: string;
+  /**
+   * Address of the maps service that serves the map screen's script (its
+   * `maps/api/js` follows it), ending in "/": "https://maps.googleapis.com/" for
+   * a real build; the local station's stand-in by default.
+   */
+  mapsScriptHost: string;
+  /** The app's maps API key (39 characters), sent with the script request; never logged. */
+  mapsApiKey: string;
   /** Tries to open a live stream again after it died while playing; 0 switches reconnection off. */
   streamReconnectTries: number;
   /** Wait before the first of those tries, doubled at each further one (at most 30 s). */
@@ -41,6 +60,10 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
+  instagramApiBase: `${LOCAL_STATION}instagram`,
+  instagramWebSite: 'https://www.instagram.com/',
+  mapsScriptHost: LOCAL_STATION,
+  mapsApiKey: 'AIzaLocalStationMapsKey0000000000000000',
   streamReconnectTries: 5,
   streamReconnectDelayMs: 1000,
   streamStallTimeoutMs: 6000,

@@ -19,6 +19,9 @@ export class ScreenElement<P = Record<string, unknown>> extends LitElement {
   @consume({ context: servicesContext })
   services!: AppServices;
 
+  /** Goes up each time the catalogue changes, so that views kept aside (guarded parts) are drawn again. */
+  catalogueVersion = 0;
+
   private wasCreated = false;
   private unsubscribeCatalogue?: () => void;
 
@@ -33,7 +36,10 @@ export class ScreenElement<P = Record<string, unknown>> extends LitElement {
     super.connectedCallback();
     this.addEventListener('ionViewWillEnter', this.onWillEnter);
     this.addEventListener('ionViewDidEnter', this.onDidEnter);
-    this.unsubscribeCatalogue = this.services?.catalogue.onChange(() => this.requestUpdate());
+    this.unsubscribeCatalogue = this.services?.catalogue.onChange(() => {
+      this.catalogueVersion++;
+      this.requestUpdate();
+    });
     if (!this.wasCreated && this.services) {
       this.wasCreated = true;
       this.safely(() => this.created());

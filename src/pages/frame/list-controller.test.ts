@@ -1,0 +1,209 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ListController, ServiceFailure, type ListSource, type Page } from './list-controller';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(err: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A source whose requests wait until the test answers them; the cursor is the next page number, null at the end. */
+function fakeSource(options: { header?: boolean; missing?: string; keep?: (raw: unknown) => boolean } = {}) {
+  const headers: Deferred<string>[] = [];
+  const pages: { cursor: number | null; answer: Deferred<Page<number | null>> }[] = [];
+  const source: ListSource<string, number | null, string> = {
+    initialCursor: 1,
+    hasMore: (cursor) => cursor !== null,
+    missingEntry: () => options.missing,
+    fetchHeader: options.header === false ? undefined : () => {
+      const d = deferred<string>();
+      headers.push(d);
+      return d.promise;
+    },
+    fetchPage: (cursor) => {
+      const d = deferred<Page<number | null>>();
+      pages.push({ cursor, answer: d });
+      return d.promise;
+    },
+    adjust: (raw) => (options.keep && !options.keep(raw) ? undefined : String(raw).toUpperCase()),
+  };
+  const host = { localName: 'test-page', addController: vi.fn(), removeController: vi.fn(), requestUpdate: vi.fn(), updateComplete: Promise.resolve(true) };
+  const list = new ListController(host, source);
+  /** Answers the newest page request with items and the next cursor. */
+  const answerPage = async (items: string[], next: number | null, at = pages.length - 1) => {
+    pages[at].answer.resolve({ items, next });
+    await flush();
+  };
+  return { list, headers, pages, answerPage, host };
+}
+
+describe('list screen loading', () => {
+  it('loads the header then the first page on the first showing, and nothing on the next', async () => {
+    const { list, headers, pages, answerPage } = fakeSource();
+    list.enter();
+    expect([list.loading, list.loaded]).toEqual([true, false]);
+    headers[0].resolve('channel');
+    await flush();
+    expect([list.loading, list.loaded, list.header, list.loadingItems]).toEqual([false, true, 'channel', true]);
+    await answerPage(['a', 'b'], 2);
+    expect(list.items).toEqual(['A', 'B']);
+    expect([list.loadingItems, list.hasMore]).toEqual([false, true]);
+    list.enter();
+    expect([headers.length, pages.length]).toEqual([1, 1]);
+  });
+
+  it('shows the missing-entry message without any request', () => {
+    const { list, headers, pages } = fakeSource({ missing: 'NO_SOUNDCLOUD_USER_ID' });
+    list.enter();
+    expect(list.error).toEqual({ display: true, message: 'NO_SOUNDCLOUD_USER_ID' });
+    expect([list.loading, list.loaded, headers.length, pages.length]).toEqual([false, true, 0, 0]);
+  });
+
+  it('shows the connection error and fetches no items when the header fails, and is not loaded again by a later showing', async () => {
+    const { list, headers, pages } = fakeSource();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    list.enter();
+    headers[0].reject(new Error('HTTP status 500'));
+    await flush();
+    expect(list.error).toEqual({ display: true, message: 'ERROR_CONNECTION_MESSAGE' });
+    expect([list.loaded, pages.length]).toEqual([true, 0]);
+    list.enter();
+    expect(headers.length).toBe(1);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('HTTP status 500'));
+    log.mockRestore();
+  });
+
+  it('shows a service\'s own failure words in place of the connection message, for the account and for a page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const account = fakeSource();
+    account.list.enter();
+    account.headers[0].reject(new ServiceFailure(['400', 'The access_token provided is invalid.']));
+    await flush();
+    expect(account.list.error).toEqual({ display: true, message: 'ERROR_CONNECTION_MESSAGE', lines: ['400', 'The access_token provided is invalid.'] });
+    const page = fakeSource({ header: false });
+    page.list.enter();
+    page.pages[0].answer.reject(new ServiceFailure(['500', 'Oops']));
+    await flush();
+    expect(page.list.errorItems.lines).toEqual(['500', 'Oops']);
+    void page.list.fetchItems();
+    expect(page.list.errorItems.display).toBe(false);
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('goes straight to the items when the entry names no account with a header', async () => {
+    const { list, pages, answerPage } = fakeSource({ header: false });
+    list.enter();
+    expect([list.loaded, list.loadingItems, pages[0].cursor]).toEqual([true, true, 1]);
+    await answerPage(['x'], null);
+    expect([list.items, list.hasMore]).toEqual([['X'], false]);
+  });
+
+  it('leaves out the items the screen filters', async () => {
+    const { list, answerPage } = fakeSource({ header: false, keep: (raw) => raw !== 'private' });
+    list.enter();
+    await answerPage(['a', 'private', 'b'], null);
+    expect(list.items).toEqual(['A', 'B']);
+  });
+});
+
+describe('list screen paging failures', () => {
+  it('a failed first page shows the list error in place of the loading card; the next try asks for the same page', async () => {
+    const { list, pages, answerPage } = fakeSource({ header: false });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    list.enter();
+    pages[0].answer.reject(false);
+    await flush();
+    expect([list.loadingItems, list.errorItems, list.cursor]).toEqual([false, { display: true, message: 'ERROR_CONNECTION_MESSAGE' }, 1]);
+    void list.fetchItems();
+    expect([list.errorItems.display, list.loadingItems, pages[1].cursor]).toEqual([false, true, 1]);
+    await answerPage(['a'], 2);
+    expect(list.items).toEqual(['A']);
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('a failed later page keeps the items and the cursor, and signals the footer', async () => {
+    const { list, pages, answerPage } = fakeSource({ header: false });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    list.enter();
+    await answerPage(['a'], 2);
+    const complete = vi.fn();
+    void list.fetchItems(complete);
+    expect(list.loadingItems).toBe(false);
+    pages[1].answer.reject(new Error('timed out'));
+    await flush();
+    expect([list.items, list.cursor, list.errorItems.display, complete.mock.calls.length]).toEqual([['A'], 2, true, 1]);
+    void list.fetchItems();
+    expect(pages[2].cursor).toBe(2);
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('a footer call while a page is under way sends no second request', async () => {
+    const { list, pages, answerPage } = fakeSource({ header: false });
+    list.enter();
+    await answerPage(['a'], 2);
+    void list.fetchItems();
+    const complete = vi.fn();
+    await list.fetchItems(complete);
+    expect([pages.length, complete.mock.calls.length]).toEqual([2, 1]);
+  });
+});
+
+describe('refresh', () => {
+  it('empties the list and loads the first page again after several pages', async () => {
+    const { list, headers, pages, answerPage } = fakeSource();
+    list.enter();
+    headers[0].resolve('c');
+    await flush();
+    await answerPage(['a'], 2);
+    void list.fetchItems();
+    await answerPage(['b'], 3);
+    expect(list.items).toEqual(['A', 'B']);
+    list.refreshAll();
+    expect([list.items, list.loaded, list.loading, list.cursor]).toEqual([[], false, true, 1]);
+    headers[1].resolve('c2');
+    await flush();
+    expect(pages.at(-1)!.cursor).toBe(1);
+    await answerPage(['a'], 2);
+    expect([list.items, list.header]).toEqual([['A'], 'c2']);
+  });
+
+  it('pressed during a load, shows the first page and what follows, each item once', async () => {
+    const { list, headers, pages, answerPage } = fakeSource();
+    list.enter();
+    headers[0].resolve('c');
+    await flush();
+    const stalePage = pages.length - 1;
+    list.refreshAll();
+    const staleHeader = headers[1];
+    list.refreshAll();
+    headers[2].resolve('c3');
+    await flush();
+    const current = pages.length - 1;
+    staleHeader.resolve('c2');
+    await answerPage(['a', 'b'], 2, stalePage);
+    await answerPage(['a', 'b'], 2, current);
+    void list.fetchItems();
+    await answerPage(['c'], null);
+    expect([list.items, list.header, list.hasMore]).toEqual([['A', 'B', 'C'], 'c3', false]);
+    expect(pages.filter((p) => p.cursor === 1)).toHaveLength(2);
+  });
+
+  it('keeps the pages already shown as they were when one is appended', async () => {
+    const { list, answerPage } = fakeSource({ header: false });
+    list.enter();
+    await answerPage(['a'], 2);
+    const first = list.pages[0];
+    void list.fetchItems();
+    await answerPage(['b'], null);
+    expect(list.pages[0]).toBe(first);
+    list.touch('B');
+    expect(list.pages[0]).toBe(first);
+  });
+});
