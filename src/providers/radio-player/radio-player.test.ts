@@ -166,6 +166,25 @@ describe('native back end', () => {
     expect(player.isPlaying()).toBe(false);
   });
 
+  it.each([
+    ['an error', (m: FakeMedia) => m.cb.onError({ code: 2 }), 'Error playing audio (#2) [Ok]'],
+    ['the stopped report', (m: FakeMedia) => m.cb.onStatus(4), `${texts.STREAM_UNAVAILABLE} [Ok]`],
+  ])('reports a live stream lost after %s while it played, releases it, and alerts once', async (_case, end, alert) => {
+    const { player, media, alerts, stops } = setup('android');
+    const states: LiveState[] = [];
+    const req = player.play('http://s/live', { live: true, onLiveState: (s) => states.push(s) });
+    media[0].cb.onStatus(2);
+    await expect(req).resolves.toBe(2);
+    end(media[0]);
+    end(media[0]);
+    await settle();
+    expect(states).toEqual(['lost']);
+    expect(media[0].released).toBe(true);
+    expect(player.isPlaying()).toBe(false);
+    expect(alerts).toEqual([alert]);
+    expect(stops).toEqual([]);
+  });
+
   it('starts a failed file anew instead of resuming it', async () => {
     const { player, media } = setup('android', { duration: 180 });
     const req = player.play('http://s/track.mp3');

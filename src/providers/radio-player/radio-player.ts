@@ -83,6 +83,8 @@ type AlertTexts = Record<(typeof ALERT_KEYS)[number], string>;
 /** One play request: it settles once, and shows at most one alert. */
 interface Request {
   settled: boolean;
+  /** It settled with success: sound ran. */
+  succeeded: boolean;
   alerted: boolean;
   resolve(value: number): void;
   reject(value: false): void;
@@ -168,10 +170,12 @@ export class RadioPlayer {
     const promise = new Promise<number>((resolve, reject) => {
       request = {
         settled: false,
+        succeeded: false,
         alerted: false,
         resolve: (v) => {
           if (request.settled) return;
           request.settled = true;
+          request.succeeded = true;
           resolve(v);
         },
         reject: (v) => {
@@ -183,15 +187,29 @@ export class RadioPlayer {
     });
     // Callers that never wait for the answer must not see an unhandled rejection.
     promise.catch(() => {});
-    if (this.playNative) this.playNativeUrl(url, options.live === true, request);
+    if (this.playNative) this.playNativeUrl(url, options, request);
     else this.playInPage(url, options, request);
     this.updateVolume(this.getVolume());
     if (this.isAndroid) this.deps.platform.backgroundMode.enable();
     return promise;
   }
 
-  private playNativeUrl(url: string, live: boolean, request: Request): void {
+  private playNativeUrl(url: string, options: PlayOptions, request: Request): void {
     const { platform, bus } = this.deps;
+    const live = options.live === true;
+    /** A live stream the native service gave up on, once it had played: stopped, with one alert. */
+    const lost = (media: MediaObject) => {
+      if (media !== this.audio) return;
+      this.playing = false;
+      this.releaseNative();
+      this.currentUrl = undefined;
+      if (this.isAndroid) platform.backgroundMode.disable();
+      try {
+        options.onLiveState?.('lost');
+      } catch (err) {
+        console.error('Live stream report failed', err);
+      }
+    };
     if (this.isStream || live || !this.currentUrl || url !== this.currentUrl) {
       // The object replaced is released on every phone: one left behind keeps its connection open.
       this.releaseNative();
@@ -204,6 +222,11 @@ export class RadioPlayer {
             this.playing = true;
             request.resolve(PLAY_SUCCESS);
           } else if (status === MEDIA_STOPPED) {
+            if (live && request.succeeded) {
+              lost(media!);
+              this.alertOnce(request, (t) => t.STREAM_UNAVAILABLE);
+              return;
+            }
             this.playing = false;
             bus.publish('radio:stop_streams');
           } else {
@@ -215,7 +238,8 @@ export class RadioPlayer {
           // A failed address must be started anew by the next play, not "resumed".
           this.currentUrl = undefined;
           // The native service may report one failure more than once (an error, then the refused start).
-          if (!request.settled) this.alertOnce(request, (t) => nativeErrorText(err, t));
+          this.alertOnce(request, (t) => nativeErrorText(err, t));
+          if (live && request.succeeded) lost(media!);
           request.reject(false);
         },
       });
@@ -416,7 +440,7 @@ export class RadioPlayer {
 
   /** True while sound runs, and while a live stream that died is being opened again. */
   isPlaying(): boolean {
-    return this.playing || this.live?.request.settled === true;
+    return this.playing || this.live?.request.succeeded === true;
   }
 }
 
