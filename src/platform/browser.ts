@@ -10,6 +10,7 @@ import type {
   MediaSessionControls,
   MediaObject,
   MusicControls,
+  NativeHttp,
   NativeMedia,
   NativeVideoPlayer,
   Platform,
@@ -123,6 +124,12 @@ export function browserMediaSession(win: Window = window): MediaSessionControls 
   };
 }
 
+/** No native HTTP: requests to other origins follow the web's rules. */
+export const NO_NATIVE_HTTP: NativeHttp = {
+  available: false,
+  getText: () => Promise.reject(new Error('Native HTTP is not available in the browser')),
+};
+
 /** A push connection that never reports anything; its badge calls fail. */
 export function silentPushConnection(reason: Error): PushConnection {
   return {
@@ -184,6 +191,8 @@ export class BrowserPlatform implements Platform {
   }
 
   readonly opener: SystemOpener = { open: (url) => openInSystemWindow(url, this.win) };
+
+  readonly nativeHttp: NativeHttp = NO_NATIVE_HTTP;
 
   readonly store: KeyValueStore = {
     getItem: () => Promise.reject(unavailable('The device store')),
