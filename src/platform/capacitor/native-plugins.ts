@@ -12,6 +12,8 @@ import type { PluginMap } from './platform';
  */
 export interface NativePlugin {
   readonly package: string | null;
+  /** A plugin of Capacitor's own runtime: its native part comes with @capacitor/android and @capacitor/ios. */
+  readonly builtIn?: true;
   /** Further packages the plugin needs installed beside it. */
   readonly needs?: readonly string[];
   readonly platforms: readonly ('android' | 'ios')[];
@@ -22,12 +24,6 @@ const BOTH = ['android', 'ios'] as const;
 
 /** Capacitor plugins, by the name they register under. */
 export const CAPACITOR_PLUGINS = {
-  CapacitorHttp: {
-    // Part of Capacitor's own native runtime (@capacitor/android, @capacitor/ios): nothing to install.
-    package: null,
-    platforms: BOTH,
-    use: "native HTTP: requests to other servers without the web view's cross-origin rules",
-  },
   App: { package: '@capacitor/app', platforms: BOTH, use: 'resume and pause, the hardware back button, exit, app name, package and version' },
   AppLauncher: { package: '@capacitor/app-launcher', platforms: BOTH, use: 'hands web, tel:, sms: and mailto: addresses to the system' },
   Device: { package: '@capacitor/device', platforms: BOTH, use: 'device id and model for the push registration' },
@@ -38,6 +34,12 @@ export const CAPACITOR_PLUGINS = {
   SplashScreen: { package: '@capacitor/splash-screen', platforms: BOTH, use: 'hides the splash screen once the content is loaded' },
   StatusBar: { package: '@capacitor/status-bar', platforms: BOTH, use: 'status bar colour and text style' },
   Toast: { package: '@capacitor/toast', platforms: BOTH, use: 'the "Installing update" toast' },
+  CapacitorHttp: {
+    package: '@capacitor/core',
+    builtIn: true,
+    platforms: BOTH,
+    use: "native HTTP built into Capacitor's runtime: stream servers' stats read as text, never run as script",
+  },
   MediaSession: {
     package: '@capgo/capacitor-media-session',
     platforms: BOTH,
