@@ -4,10 +4,15 @@
 // Vite in the same run), in headless Chromium at 412x823 with the CPU slowed
 // 4 times:
 // - every file the page fetched before the tab bar showed, raw and gzip bytes
-//   (the icon font included), for the browser path, the phone preview and the floor;
+//   (the icon font included), each marked as the tab bar's own (the host page,
+//   the entry code with its static imports and style, the icon font), the
+//   first screen's (what the host page names for it) or other; for the browser
+//   path, the phone preview and the floor;
 // - median over cold loads of the time from navigation to the tab bar being
-//   shown, on the local server and under a throttled slow-4G profile, for the
-//   browser path, the phone preview (?device=android) and the floor;
+//   shown, and to the largest paint (the first screen), on the local server
+//   and under a throttled slow-4G profile, for the browser path, the phone
+//   preview (?device=android) and the floor; and the requests the phone
+//   preview sent to the station before its tab bar showed;
 // - Lighthouse's mobile profile (largest paint), when the lighthouse package is installed;
 // - radio figures (bench/radio.mjs), when present.
 //
@@ -20,6 +25,7 @@ import { chromiumPath } from '../scripts/lib/chromium.mjs';
 import { median } from '../scripts/lib/median.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
 import { buildApp, buildStation } from '../scripts/build-station.mjs';
+import { MANIFEST, moduleClosure } from '../scripts/station-start.mjs';
 
 const ROOT = resolve(import.meta.dirname ?? new URL('.', import.meta.url).pathname, '..');
 const OUT = join(ROOT, '.cache/bench');
@@ -40,9 +46,11 @@ const SLOW_4G = {
 };
 const LOCAL = { name: 'local', conditions: undefined, describe: 'no throttling' };
 
-// Notes the moment the first tab button is laid out and visible.
+// Notes the moment the first tab button is laid out and visible, and the largest paint.
 const TAB_BAR_PROBE = `
 (() => {
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__largestPaintAt = e.startTime; })
+    .observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
     const button = document.querySelector('ion-tab-bar ion-tab-button.hydrated');
     if (button && button.getBoundingClientRect().height > 0) { window.__tabBarShownAt = performance.now(); return; }
@@ -51,26 +59,32 @@ const TAB_BAR_PROBE = `
   requestAnimationFrame(check);
 })();`;
 
-async function coldLoad(browser, url, network) {
+async function coldLoad(browser, url, network, stationOrigin) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (network.conditions) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', network.conditions);
-  }
+  // Every request to the station as the network sees it, cross-origin pre-checks included.
+  const toStation = [];
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith(stationOrigin)) toStation.push({ at: e.wallTime * 1000, what: `${e.request.method} ${new URL(e.request.url).pathname}` });
+  });
+  if (network.conditions) await cdp.send('Network.emulateNetworkConditions', network.conditions);
   await page.addInitScript(TAB_BAR_PROBE);
   await page.goto(url);
   await page.waitForFunction(() => window.__tabBarShownAt !== undefined, null, { timeout: 60000 });
+  // The first screen's pictures come after the tab bar; the largest paint is known once the network is quiet.
+  await page.waitForLoadState('networkidle', { timeout: 20000 }).catch(() => undefined);
   const result = await page.evaluate(() => {
     const shown = window.__tabBarShownAt;
     const resources = performance
       .getEntriesByType('resource')
       .filter((r) => r.startTime < shown)
-      .map((r) => ({ url: r.name, type: r.initiatorType, done: r.responseEnd <= shown }));
-    return { shown, resources };
+      .map((r) => ({ url: r.name, done: r.responseEnd <= shown }));
+    return { shown, painted: window.__largestPaintAt, resources, origin: performance.timeOrigin };
   });
+  result.toStation = toStation.filter((r) => r.at <= result.origin + result.shown).map((r) => r.what);
   await context.close();
   return result;
 }
@@ -78,40 +92,58 @@ async function coldLoad(browser, url, network) {
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const isCode = (path) => /\.(js|css)$/.test(path);
 
-/** Raw and gzip bytes of each file of the static site fetched before the tab bar showed, and the sums. */
-function bytesOf(resources, siteOrigin) {
+/** The files of a site that its tab bar needs: the entry's code and style (from its build's manifest). */
+function tabBarFiles(buildDir) {
+  const manifest = JSON.parse(readFileSync(join(buildDir, MANIFEST), 'utf8'));
+  const { scripts, styles } = moduleClosure(manifest, 'index.html');
+  return new Set([...scripts, ...styles]);
+}
+
+/** The files the host page names for the first screen (its template of preloads). */
+function firstScreenFiles(page) {
+  const template = /<template id="station-first-tab">([\s\S]*?)<\/template>/.exec(page)?.[1] ?? '';
+  return new Set([...template.matchAll(/href="\.\/([^"]+)"/g)].map((m) => m[1]));
+}
+
+/** Raw and gzip bytes of each file of the static site fetched before the tab bar showed, with its part, and the sums. */
+function bytesOf(seen, siteOrigin) {
+  const siteDir = join(SITES, seen.site);
+  const page = readFileSync(join(siteDir, 'index.html'), 'utf8');
+  const tabBar = tabBarFiles(seen.buildDir);
+  const firstScreen = firstScreenFiles(page);
   const files = [];
-  const seen = new Set();
-  const page = resources.documentPath;
-  for (const path of [page, ...resources.list.map((r) => r.url)]) {
-    const url = new URL(path, siteOrigin);
-    if (url.origin !== siteOrigin || seen.has(url.pathname)) continue;
-    seen.add(url.pathname);
-    const file = join(SITES, decodeURIComponent(url.pathname));
-    if (!existsSync(file)) continue;
+  const paths = new Set([`/${seen.site}/index.html`, ...seen.list.map((r) => new URL(r.url).pathname)]);
+  for (const path of paths) {
+    const own = path.slice(seen.site.length + 2);
+    const file = join(siteDir, decodeURIComponent(own));
+    if (!path.startsWith(`/${seen.site}/`) || !existsSync(file)) continue;
     const body = readFileSync(file);
-    const entry = resources.list.find((r) => new URL(r.url).pathname === url.pathname);
-    files.push({ path: url.pathname, raw: body.length, gzip: gzipSync(body, { level: 9 }).length, done: entry ? entry.done : true });
+    const entry = seen.list.find((r) => new URL(r.url).pathname === path);
+    const part = own === 'index.html' || tabBar.has(own) || /^build\/icons-[0-9a-f]+\.woff2$/.test(own) ? 'tab bar' : firstScreen.has(own) ? 'first screen' : 'other';
+    files.push({ path: own, part, raw: body.length, gzip: gzipSync(body, { level: 9 }).length, done: entry ? entry.done : true });
   }
   const sum = (list, key) => list.reduce((n, f) => n + f[key], 0);
-  const code = files.filter((f) => isCode(f.path));
+  const code = (list) => list.filter((f) => isCode(f.path));
+  const tab = files.filter((f) => f.part === 'tab bar');
   return {
     files,
-    code: { raw: sum(code, 'raw'), gzip: sum(code, 'gzip') },
+    tabBarCode: { raw: sum(code(tab), 'raw'), gzip: sum(code(tab), 'gzip') },
+    tabBarAll: { raw: sum(tab, 'raw'), gzip: sum(tab, 'gzip') },
+    code: { raw: sum(code(files), 'raw'), gzip: sum(code(files), 'gzip') },
     all: { raw: sum(files, 'raw'), gzip: sum(files, 'gzip') },
-    other: resources.list.filter((r) => new URL(r.url).origin !== siteOrigin).map((r) => new URL(r.url).pathname),
+    elsewhere: seen.list.filter((r) => new URL(r.url).origin !== siteOrigin).map((r) => new URL(r.url).pathname),
   };
 }
 
 function printBytes(label, bytes) {
   console.log(`  ${label}`);
-  for (const f of bytes.files) {
-    const late = f.done ? '' : '  (still loading when the tab bar showed)';
-    console.log(`    ${f.path.padEnd(52)} ${kib(f.raw).padStart(10)} raw ${kib(f.gzip).padStart(10)} gzip${late}`);
-  }
-  console.log(`    ${'JS+CSS'.padEnd(52)} ${kib(bytes.code.raw).padStart(10)} raw ${kib(bytes.code.gzip).padStart(10)} gzip`);
-  console.log(`    ${'everything (page, code, font, pictures)'.padEnd(52)} ${kib(bytes.all.raw).padStart(10)} raw ${kib(bytes.all.gzip).padStart(10)} gzip`);
-  if (bytes.other.length) console.log(`    requests to other servers: ${bytes.other.join(', ')}`);
+  const row = (name, raw, gzip, note = '') => console.log(`    ${name.padEnd(56)} ${kib(raw).padStart(10)} raw ${kib(gzip).padStart(10)} gzip${note}`);
+  for (const f of bytes.files) row(`${f.path} (${f.part})`, f.raw, f.gzip, f.done ? '' : '  still loading when the tab bar showed');
+  row("the tab bar's own JS+CSS", bytes.tabBarCode.raw, bytes.tabBarCode.gzip);
+  row("the tab bar's own, with the page and the icon font", bytes.tabBarAll.raw, bytes.tabBarAll.gzip);
+  row('all JS+CSS fetched before the tab bar showed', bytes.code.raw, bytes.code.gzip);
+  row('everything fetched before the tab bar showed', bytes.all.raw, bytes.all.gzip);
+  if (bytes.elsewhere.length) console.log(`    and from the station: ${bytes.elsewhere.join(', ')}`);
 }
 
 /** Builds the floor with the app's own Vite configuration. */
@@ -166,40 +198,47 @@ async function main() {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
   });
   const targets = [
-    { name: 'app, browser path', path: 'sample/index.html' },
-    { name: 'app, phone preview (?device=android)', path: 'sample/index.html?device=android' },
-    { name: 'floor', path: 'floor/index.html' },
+    { name: 'app, browser path', path: 'sample/index.html', buildDir: appDir },
+    { name: 'app, phone preview (?device=android)', path: 'sample/index.html?device=android', buildDir: appDir },
+    { name: 'floor', path: 'floor/index.html', buildDir: join(SITES, 'floor') },
   ];
   try {
     console.log(`Sample station and floor, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold loads each`);
     const times = new Map();
     const seen = new Map();
+    const stationOrigin = `http://127.0.0.1:${station.port}`;
     for (const network of [LOCAL, SLOW_4G]) {
-      for (const t of targets) await coldLoad(browser, `${web.url}${t.path}`, network); // warm the machine's own caches
+      for (const t of targets) await coldLoad(browser, `${web.url}${t.path}`, network, stationOrigin); // warm the machine's own caches
       for (let i = 0; i < RUNS; i++) {
         // Interleaved, so that the machine's own ups and downs fall on every target alike.
         for (const t of targets) {
-          const r = await coldLoad(browser, `${web.url}${t.path}`, network);
+          const r = await coldLoad(browser, `${web.url}${t.path}`, network, stationOrigin);
           const key = `${t.name}|${network.name}`;
-          times.set(key, [...(times.get(key) ?? []), r.shown]);
-          if (network === LOCAL) seen.set(t.name, { documentPath: `/${t.path.replace(/\?.*$/, '')}`, list: r.resources });
+          times.set(key, [...(times.get(key) ?? []), r]);
+          if (network === LOCAL) seen.set(t.name, { site: t.path.split('/')[0], buildDir: t.buildDir, list: r.resources, toStation: r.toStation });
         }
       }
     }
 
-    console.log('\nFetched before the tab bar showed (local server, last cold load; gzip level 9 of the file as served)');
-    const bytes = new Map(targets.map((t) => [t.name, bytesOf(seen.get(t.name), origin)]));
-    for (const t of targets) printBytes(t.name, bytes.get(t.name));
+    console.log('\nFetched before the tab bar showed (local server, last cold load; gzip level 9 of each file as served)');
+    for (const t of targets) printBytes(t.name, bytesOf(seen.get(t.name), origin));
+    const preview = seen.get(targets[1].name);
+    console.log(`  requests the phone preview sent to the station before its tab bar showed, in order: ${preview.toStation.join(', ') || 'none'}`);
 
-    console.log('\nNavigation to tab bar shown, median (each load in order)');
-    for (const network of [LOCAL, SLOW_4G]) {
-      console.log(`  ${network.name} (${network.describe})`);
-      const floor = median(times.get(`floor|${network.name}`));
-      for (const t of targets) {
-        const list = times.get(`${t.name}|${network.name}`);
-        const m = median(list);
-        const ratio = t.name === 'floor' ? '' : `  ${(m / floor).toFixed(2)}x the floor`;
-        console.log(`    ${t.name.padEnd(40)} ${m.toFixed(0).padStart(6)} ms${ratio}   (${list.map((x) => x.toFixed(0)).join(', ')})`);
+    for (const [what, key] of [
+      ['Navigation to tab bar shown', 'shown'],
+      ['Navigation to the largest paint (the first screen)', 'painted'],
+    ]) {
+      console.log(`\n${what}, median (each load in order)`);
+      for (const network of [LOCAL, SLOW_4G]) {
+        console.log(`  ${network.name} (${network.describe})`);
+        const floor = median(times.get(`floor|${network.name}`).map((r) => r[key]));
+        for (const t of targets) {
+          const list = times.get(`${t.name}|${network.name}`).map((r) => r[key]);
+          const m = median(list);
+          const ratio = t.name === 'floor' ? '' : `  ${(m / floor).toFixed(2)}x the floor`;
+          console.log(`    ${t.name.padEnd(40)} ${m.toFixed(0).padStart(6)} ms${ratio}   (${list.map((x) => x.toFixed(0)).join(', ')})`);
+        }
       }
     }
 

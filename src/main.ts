@@ -1,5 +1,4 @@
 import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './app/app.css';

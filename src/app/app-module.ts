@@ -8,8 +8,9 @@ import type { AppServices } from '../pages/shared/services';
 import type { BuildSettings } from '../core/settings';
 import type { Platform } from '../platform/types';
 import { isDevicePreview } from '../platform/select';
-import { RadioPlayer } from '../providers/radio-player/radio-player';
+import type { RadioPlayer } from '../providers/radio-player/radio-player';
 import { UrlOpener } from '../providers/url-opener/url-opener';
+import { screensWaitFor } from '../pages/screens';
 
 /**
  * The composition root: one instance of every service for the run, handed to
@@ -23,7 +24,12 @@ export class AppModule implements AppServices {
   readonly catalogue = new Catalogue(this.http, () => this.globals.get('localPath'));
   readonly dialogs = new Dialogs();
   readonly urlOpener: UrlOpener;
-  readonly radioPlayer: RadioPlayer;
+  /**
+   * The audio player, one per run. Its code loads beside the tab bar rather
+   * than as part of it, and screens are made only once it is in place; until
+   * then nothing plays.
+   */
+  radioPlayer!: RadioPlayer;
   /**
    * The code of what only a device run needs (`DeviceParts`), asked for as
    * soon as a device run is known to come, beside the platform's own code.
@@ -38,19 +44,22 @@ export class AppModule implements AppServices {
   ) {
     if (isDevicePreview(platform)) this.dialogs.observe((alert) => platform.recordAlert(alert));
     this.urlOpener = new UrlOpener(platform);
-    this.radioPlayer = new RadioPlayer({
-      platform,
+    const player = import('../providers/radio-player/radio-player').then(({ RadioPlayer }) => {
+      this.radioPlayer = new RadioPlayer({
+        platform,
       bus: this.bus,
       catalogue: this.catalogue,
       params: () => this.globals.params,
       alert: (message, button) => void this.dialogs.alert({ message, buttons: [button] }),
-      live: {
-        reconnectTries: settings.streamReconnectTries,
-        reconnectDelayMs: settings.streamReconnectDelayMs,
-        stallMs: settings.streamStallTimeoutMs,
-        startTimeoutMs: settings.streamStartTimeoutMs,
-      },
+        live: {
+          reconnectTries: settings.streamReconnectTries,
+          reconnectDelayMs: settings.streamReconnectDelayMs,
+          stallMs: settings.streamStallTimeoutMs,
+          startTimeoutMs: settings.streamStartTimeoutMs,
+        },
+      });
     });
+    screensWaitFor(player.catch((err) => console.error('The audio player could not load', err)));
   }
 
   single<T>(key: string, make: () => T): T {

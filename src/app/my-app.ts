@@ -174,7 +174,8 @@ export class MyApp extends LitElement {
       await nav.pop();
       return;
     }
-    if (!this.module.radioPlayer.isPlaying()) this.module.platform.exitApp();
+    // No player yet: nothing plays.
+    if (!this.module.radioPlayer?.isPlaying()) this.module.platform.exitApp();
   }
 
   private reloadForUpdate(): void {

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_TIMEOUT_MS, HttpClient } from './http';
+import { DEFAULT_TIMEOUT_MS, HttpClient, HttpError, needsPreCheck } from './http';
+import { ServerEndpoints } from './endpoints';
 import { jsonpPayload, plainJson } from './jsonp';
-import type { NativeHttp } from '../platform/types';
+import type { NativeAnswer, NativeHttp, NativeRequest } from '../platform/types';
+
+const noSend = () => Promise.reject(new Error('send must not be used'));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -64,6 +67,7 @@ function nativeAnswering(text: string | (() => Promise<never>), status = 200) {
       if (typeof text === 'function') return text();
       return { status, text: text.replace(/NAME/g, new URL(url).searchParams.get('callback') ?? '') };
     },
+    send: noSend,
   };
   return { asked, http: new HttpClient(() => Promise.reject(new Error('fetch must not be used')), undefined, { nativeHttp }) };
 }
@@ -107,11 +111,98 @@ describe('JSONP on a phone: the answer is parsed, never run', () => {
 
   it('fails at its time limit when the native side never answers', async () => {
     vi.useFakeTimers();
-    const nativeHttp: NativeHttp = { available: true, getText: () => new Promise(() => undefined) };
+    const nativeHttp: NativeHttp = { available: true, getText: () => new Promise(() => undefined), send: noSend };
     const http = new HttpClient(undefined, undefined, { nativeHttp, timeoutMs: 3000 });
     const outcome = http.jsonp('http://r.test/stats').catch((err: Error) => err.message);
     await vi.advanceTimersByTimeAsync(3000);
     await expect(outcome).resolves.toMatch(/timed out/);
+  });
+});
+
+describe('requests that a page would pre-check with the other server', () => {
+  const PAGE = 'https://localhost';
+  it.each([
+    ['the application server with its JSON content type', 'http://apps.example/api/timestamp/c/1.json', 'GET', { 'Content-Type': 'application/json' }, true],
+    ['a JSON post', 'http://apps.example/customers_applications/track.json', 'POST', { 'Content-Type': 'application/json' }, true],
+    ['a token in a header', 'https://api.example/me', 'GET', { Authorization: 'OAuth x' }, true],
+    ['a plain GET to another server', 'https://api.example/v3/search?q=a', 'GET', {}, false],
+    ['a plain GET asking for a type', 'https://news.example/feed', 'GET', { Accept: 'application/rss+xml' }, false],
+    ['a form post', 'https://api.example/form', 'POST', { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }, false],
+    ['the app\'s own files', 'https://localhost/assets/i18n/en.json', 'GET', { 'Content-Type': 'application/json' }, false],
+    ['a relative address', './assets/i18n/fr.json', 'GET', { 'Content-Type': 'application/json' }, false],
+  ])('%s', (_case, url, method, headers, expected) => {
+    expect(needsPreCheck({ url, method: method as 'GET' | 'POST', headers }, PAGE)).toBe(expected);
+  });
+});
+
+/** A phone whose native HTTP answers each request with `answer`, and a fetch that records what reaches it. */
+function phone(answer: (req: NativeRequest) => Promise<NativeAnswer>, available = true) {
+  const sent: NativeRequest[] = [];
+  const fetched: string[] = [];
+  const nativeHttp: NativeHttp = {
+    available,
+    getText: () => Promise.reject(new Error('not this')),
+    send: (req) => {
+      sent.push(req);
+      return answer(req);
+    },
+  };
+  const fetchImpl = async (url: string) => {
+    fetched.push(url);
+    return new Response('{"by":"fetch"}');
+  };
+  const doc = { location: { origin: 'https://localhost' } } as unknown as Document;
+  return { sent, fetched, http: new HttpClient(fetchImpl, doc, { nativeHttp, timeoutMs: 4000 }) };
+}
+
+describe('requests on a phone', () => {
+  const endpoints = new ServerEndpoints(() => 'http://apps.example/');
+
+  it('sends the application server its requests natively, as written, so that nothing pre-checks them', async () => {
+    const { sent, fetched, http } = phone(async () => ({ status: 200, text: '1700000000' }));
+    await expect(http.request(endpoints.timestamp('c0de', '1.0.0'))).resolves.toBe(1700000000);
+    await http.request(endpoints.track({ id: '1', url: 'http://radio.test/' })).catch(() => undefined);
+    expect(sent).toEqual([
+      { method: 'GET', url: 'http://apps.example/api/timestamp/c0de/1.0.0.json', headers: { 'Content-Type': 'application/json' }, body: undefined, timeoutMs: 4000 },
+      { method: 'POST', url: 'http://apps.example/customers_applications/track.json', headers: { 'Content-Type': 'application/json' }, body: { id: '1', url: 'http://radio.test/' }, timeoutMs: 4000 },
+    ]);
+    expect(fetched).toEqual([]);
+  });
+
+  it.each([
+    ['an answer the native side read as JSON', { status: 200, json: { track: 'A', cover: '' } }, { track: 'A', cover: '' }],
+    ['JSON null', { status: 200, text: 'null' }, null],
+  ])('takes %s', async (_case, answer, expected) => {
+    await expect(phone(async () => answer).http.request(endpoints.lastPush('c', 'ios'))).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['a status that is no success, with the service\'s own record', async () => ({ status: 404, text: '{"error":"unknown code"}' }), { status: 404, body: { error: 'unknown code' } }],
+    ['an answer that is not JSON', async () => ({ status: 200, text: '<html>' }), { status: 200, body: undefined }],
+    ['an empty answer', async () => ({ status: 200, json: undefined }), { status: 200, body: undefined }],
+    ['a network failure', () => Promise.reject(new Error('Unable to resolve host')), { status: 0, body: undefined }],
+  ])('fails with an HttpError on %s', async (_case, answer, expected) => {
+    const err = await phone(answer).http.request(endpoints.timestamp('c', '1')).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpError);
+    expect({ status: (err as HttpError).status, body: (err as HttpError).body }).toEqual(expected);
+  });
+
+  it('fails at its time limit when the native side never answers', async () => {
+    vi.useFakeTimers();
+    const { http } = phone(() => new Promise(() => undefined));
+    const outcome = http.request(endpoints.timestamp('c', '1')).catch((err: Error) => err.message);
+    await vi.advanceTimersByTimeAsync(4000);
+    await expect(outcome).resolves.toMatch(/timed out/);
+  });
+
+  it.each([
+    ['a request no page pre-checks', true, { url: 'https://api.example/v3/videos?id=1' }],
+    ['the app\'s own files', true, { url: './assets/i18n/en.json' }],
+    ['any request without a native side', false, { url: 'http://apps.example/api/x.json', headers: { 'Content-Type': 'application/json' } }],
+  ])('leaves %s to the web view', async (_case, available, req) => {
+    const { sent, fetched, http } = phone(noSend, available);
+    await expect(http.request(req)).resolves.toEqual({ by: 'fetch' });
+    expect([sent.length, fetched]).toEqual([0, [req.url]]);
   });
 });
 

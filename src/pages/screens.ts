@@ -46,9 +46,21 @@ export function screenForType(type: string): ScreenKind | undefined {
   return undefined;
 }
 
+let servicesInPlace: Promise<unknown> = Promise.resolve();
+
+/**
+ * Screens take their services at once when they are made; a service whose
+ * code loads beside the tab bar (the audio player) holds every screen back
+ * until it is in place.
+ */
+export function screensWaitFor(ready: Promise<unknown>): void {
+  servicesInPlace = ready;
+}
+
 /** Loads a screen's module so that its element is defined; failures are logged. */
 export async function loadScreen(kind: ScreenKind): Promise<boolean> {
   try {
+    await servicesInPlace;
     const row: ScreenRow | undefined = ROWS[kind];
     if (!row) return false;
     if (row.load) await row.load();

@@ -128,6 +128,7 @@ export function browserMediaSession(win: Window = window): MediaSessionControls 
 export const NO_NATIVE_HTTP: NativeHttp = {
   available: false,
   getText: () => Promise.reject(new Error('Native HTTP is not available in the browser')),
+  send: () => Promise.reject(new Error('Native HTTP is not available in the browser')),
 };
 
 /** A push connection that never reports anything; its badge calls fail. */

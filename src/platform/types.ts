@@ -206,7 +206,25 @@ export interface NativeHttp {
   readonly available: boolean;
   /** GETs `url` and resolves with the status and the answer as text; rejects on a network failure or after `timeoutMs`. */
   getText(url: string, timeoutMs: number): Promise<{ status: number; text: string }>;
+  /**
+   * Sends a request as the app wrote it (method, headers, JSON body) and
+   * resolves with the status and the answer: its text, or the JSON value the
+   * native side already read out of it. Rejects on a network failure or after
+   * `timeoutMs`.
+   */
+  send(request: NativeRequest): Promise<NativeAnswer>;
 }
+
+export interface NativeRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** A JSON body, as the value it holds. */
+  body?: unknown;
+  timeoutMs: number;
+}
+
+export type NativeAnswer = { status: number; text: string } | { status: number; json: unknown };
 
 export interface Platform {
   readonly kind: PlatformKind;

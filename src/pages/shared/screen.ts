@@ -3,6 +3,7 @@ import { consume } from '@lit/context';
 import { property } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { servicesContext, type AppServices } from './services';
+import './screen.css';
 
 // Every screen renders into Ionic's content area; it comes with the screen
 // base, so with the first screen, and not with the tab bar.

@@ -147,6 +147,7 @@ async function runEverything(): Promise<Run> {
   await settle(p.banner.remove());
   p.videoPlayer.openVideo('abc');
   await settle(p.nativeHttp.getText('https://stream.example/stats', 1000));
+  await settle(p.nativeHttp.send({ method: 'GET', url: 'https://apps.example/api/timestamp/c/1.json', headers: { 'Content-Type': 'application/json' }, timeoutMs: 1000 }));
   // Fire-and-forget calls settle on later turns.
   await new Promise((resolve) => setTimeout(resolve, 20));
   return run;

@@ -124,6 +124,26 @@ describe('capacitor platform without its plugins', () => {
     await expect(without.nativeHttp.getText('http://radio.test/stats', 3000)).rejects.toThrow();
   });
 
+  it.each([
+    ['a text answer', 'null', { status: 200, text: 'null' }],
+    ['an answer the plugin read as JSON', { track: 'A' }, { status: 200, json: { track: 'A' } }],
+  ])('sends a request natively as written and hands back %s', async (_case, data, expected) => {
+    const request = vi.fn(async () => ({ status: 200, data, headers: {}, url: '' }));
+    const { platform } = bridge({ CapacitorHttp: { request } as unknown as PluginMap['CapacitorHttp'] });
+    const sent = { method: 'POST' as const, url: 'http://apps.example/customers_applications/track.json', headers: { 'Content-Type': 'application/json' }, body: { id: '1' }, timeoutMs: 5000 };
+    await expect(platform.nativeHttp.send(sent)).resolves.toEqual(expected);
+    expect(request).toHaveBeenCalledWith({
+      method: 'POST',
+      url: 'http://apps.example/customers_applications/track.json',
+      headers: { 'Content-Type': 'application/json' },
+      data: { id: '1' },
+      responseType: 'text',
+      connectTimeout: 5000,
+      readTimeout: 5000,
+    });
+    await expect(bridge({}).platform.nativeHttp.send(sent)).rejects.toThrow();
+  });
+
   it('a media object reports the missing service through its error report', async () => {
     const { platform } = bridge({});
     const onError = vi.fn();

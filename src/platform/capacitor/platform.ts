@@ -346,6 +346,16 @@ export class CapacitorPlatform implements Platform {
         const res = await attempt(() => http.get({ url, responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs }));
         return { status: Number(res?.status ?? 0), text: typeof res?.data === 'string' ? res.data : '' };
       },
+      send: async ({ method, url, headers, body, timeoutMs }) => {
+        const http = plugin();
+        if (!http) throw missing('Native HTTP');
+        const res = await attempt(() =>
+          http.request({ method, url, headers, data: body, responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs }),
+        );
+        const status = Number(res?.status ?? 0);
+        // An answer the native side took for JSON comes parsed, whatever the response type asked for.
+        return typeof res?.data === 'string' ? { status, text: res.data } : { status, json: res?.data };
+      },
     };
   }
 

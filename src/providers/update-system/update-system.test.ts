@@ -131,6 +131,74 @@ describe('content update system', () => {
     globals.overwrite({ params: { ApplicationMenu: [] } });
     const { requests, updates } = setup({ timestamp: 2 }, globals);
     await updates.checkNewVersion();
-    expect(requests).toEqual(['http://srv/api/timestamp/shipped-code/3.1.json']);
+    expect(requests[0]).toBe('http://srv/api/timestamp/shipped-code/3.1.json');
+  });
+});
+
+describe('the update check waits for one round trip', () => {
+  /** A server whose answers come only when the test lets them, in any order. */
+  function heldServer(params: unknown = { params: { ApplicationMenu: [] } }) {
+    const held = new Map<string, (value: unknown) => void>();
+    const asked: string[] = [];
+    const http = {
+      request: (req: { url: string }) =>
+        new Promise<unknown>((resolve) => {
+          const kind = req.url.includes('/timestamp/') ? 'timestamp' : 'params';
+          asked.push(kind);
+          held.set(kind, resolve);
+        }),
+    };
+    const store = new FakeStore();
+    const updates = new UpdateSystem({
+      store,
+      appInfo: { getVersionNumber: async () => '3.1' },
+      http,
+      endpoints: new ServerEndpoints(() => 'http://srv/'),
+      globals: new Globals({ params: { code: 'c0de', ApplicationMenu: [] }, customersApplicationId: 77 }),
+    });
+    const answer = (kind: string, value: unknown) => held.get(kind)?.(kind === 'params' ? params : value);
+    return { asked, store, updates, answer };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('on a first start, asks for the parameters beside the timestamp, and stores them once the check says newer', async () => {
+    const { asked, store, updates, answer } = heldServer();
+    const check = updates.checkNewVersion();
+    await settle();
+    expect(asked).toEqual(['timestamp', 'params']);
+    answer('params', undefined);
+    await settle();
+    expect(store.data.has('applicationParams')).toBe(false);
+    answer('timestamp', 42);
+    await expect(check).resolves.toBe(true);
+    await expect(updates.remoteParams()).resolves.toBe(true);
+    expect(asked).toEqual(['timestamp', 'params']);
+    expect([store.data.get('currentTimestamp'), store.data.get('applicationParams')]).toEqual([42, { params: { ApplicationMenu: [] } }]);
+  });
+
+  it('with content stored, asks for the parameters only once the timestamp says they are newer', async () => {
+    const { asked, store, updates, answer } = heldServer();
+    store.data.set('currentTimestamp', 41);
+    const check = updates.checkNewVersion();
+    await settle();
+    expect(asked).toEqual(['timestamp']);
+    answer('timestamp', 41);
+    await expect(check).resolves.toBe(false);
+    expect(asked).toEqual(['timestamp']);
+  });
+
+  it('drops the parameters asked for early when the check fails, and stores nothing', async () => {
+    const { asked, store, updates, answer } = heldServer();
+    const check = updates.checkNewVersion();
+    await settle();
+    answer('params', undefined);
+    answer('timestamp', { not: 'a timestamp' });
+    await expect(check).rejects.toThrow();
+    expect(asked).toEqual(['timestamp', 'params']);
+    expect([...store.data.keys()]).toEqual([]);
+    // A later download asks again rather than take the answer of the failed check.
+    void updates.remoteParams().catch(() => undefined);
+    await settle();
+    expect(asked).toEqual(['timestamp', 'params', 'params']);
   });
 });

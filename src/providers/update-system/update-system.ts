@@ -28,18 +28,26 @@ export interface UpdateSystemDeps {
  * stored nor used: the server's next fix is fetched at the next check.
  */
 export class UpdateSystem {
+  /** The parameters, asked for beside the check of a device that holds no content yet. */
+  private early?: Promise<unknown>;
+
   constructor(private readonly deps: UpdateSystemDeps) {}
 
-  /** True when the server holds content that is not stored yet. */
+  /**
+   * True when the server holds content that is not stored yet. The stored
+   * timestamp is read while the server is asked. A device that holds no
+   * content yet (a first start) will take whatever the server has, so its
+   * parameters are asked for at once beside the timestamp, and a first start
+   * waits for one round trip instead of two; they are stored only once the
+   * check has reported newer content (`remoteParams`).
+   */
   async checkNewVersion(): Promise<boolean> {
     const { store, appInfo, http, endpoints, globals } = this.deps;
     console.log('Checking if new version');
     const version = await appInfo.getVersionNumber();
-    const remote = await http.request(endpoints.timestamp(globals.code, version));
-    console.log('Remote timestamp: ' + String(remote));
-    if (typeof remote !== 'number' && typeof remote !== 'string') {
-      throw new Error('Timestamp answer is not a number or a text');
-    }
+    const answer = http.request(endpoints.timestamp(globals.code, version));
+    // Its failure is met below, once the store has been read.
+    answer.catch(() => undefined);
     let current: unknown;
     let stored = true;
     try {
@@ -47,15 +55,33 @@ export class UpdateSystem {
     } catch {
       stored = false;
     }
-    if (stored && looseEquals(current, remote)) return false;
-    await store.setItem(STORE_KEYS.remoteTimestamp, remote);
-    return true;
+    if (!stored) {
+      const early = http.request(endpoints.applicationParams(globals.get('customersApplicationId')));
+      early.catch(() => undefined);
+      this.early = early;
+    }
+    try {
+      const remote = await answer;
+      console.log('Remote timestamp: ' + String(remote));
+      if (typeof remote !== 'number' && typeof remote !== 'string') {
+        throw new Error('Timestamp answer is not a number or a text');
+      }
+      if (stored && looseEquals(current, remote)) return false;
+      await store.setItem(STORE_KEYS.remoteTimestamp, remote);
+      return true;
+    } catch (err) {
+      // A failed check uses nothing it asked for.
+      this.early = undefined;
+      throw err;
+    }
   }
 
   /** Fetches the page globals and stores them whole, then marks them current. */
   async remoteParams(): Promise<true> {
     const { store, http, endpoints, globals } = this.deps;
-    const answer = await http.request(endpoints.applicationParams(globals.get('customersApplicationId')));
+    const early = this.early;
+    this.early = undefined;
+    const answer = await (early ?? http.request(endpoints.applicationParams(globals.get('customersApplicationId'))));
     const problem = globals.problemWith(answer);
     if (problem) throw new Error(`Downloaded parameters not used: ${problem}`);
     await store.setItem(STORE_KEYS.applicationParams, answer);
