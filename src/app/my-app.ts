@@ -10,41 +10,6 @@ import '../pages/tabs/tabs-page';
 import type { TabsPage } from '../pages/tabs/tabs-page';
 import { announceConnection, textLines } from '../pages/shared/connection';
 
-const OFFLINE_STYLE = `
-my-app .offline-notice {
-  position: absolute;
-  z-index: 1000;
-  left: 8px;
-  bottom: calc(64px + var(--ion-safe-area-bottom, 0px));
-  /* On a wide screen it keeps to a corner, clear of what sits in the middle. */
-  width: min(calc(100% - 16px), 360px);
-  box-sizing: border-box;
-  display: flex;
-  align-items: center;
-  gap: 8px;
-  padding: 10px 8px 10px 14px;
-  border-radius: 10px;
-  background: rgba(32, 33, 36, 0.94);
-  color: #ffffff;
-  font-size: 14px;
-  line-height: 1.35;
-  box-shadow: 0 4px 16px rgba(0, 0, 0, 0.35);
-}
-my-app .offline-notice span {
-  flex: 1;
-}
-my-app .offline-notice button {
-  flex: none;
-  min-width: 44px;
-  min-height: 44px;
-  border: 0;
-  background: transparent;
-  color: inherit;
-  font-size: 18px;
-  cursor: pointer;
-}
-`;
-
 /**
  * The root component: chooses the language, waits for the platform, runs the
  * update check on a device, copies the stored parameters over the page
@@ -99,16 +64,11 @@ export class MyApp extends LitElement {
       } catch (err) {
         console.error('Status bar', err);
       }
-      platform.onBackButton(() => void this.onBackButton());
       bus.subscribe('exitApp', () => platform.exitApp());
       const device = await this.loadDeviceParts();
       if (device) {
         this.device = device;
-        void device.startUp.checkAndDownloadRemoteVersion(true);
-        platform.onResume(() => {
-          console.log('Resume application');
-          void device.startUp.checkAndDownloadRemoteVersion(false);
-        });
+        device.start();
       } else {
         // Without that code the device still gets its tabs, with the parameters it has.
         this.loadContent();
@@ -125,7 +85,7 @@ export class MyApp extends LitElement {
       return new DeviceParts(this.module, {
         loadContent: () => this.loadContent(),
         isAlreadyLaunched: () => this.isAlreadyLaunched,
-        reloadForUpdate: () => this.reloadForUpdate(),
+        activeNav: () => this.querySelector<TabsPage>('tabs-page')?.activeNav(),
       });
     } catch (err) {
       console.error('Device start-up could not load', err);
@@ -157,34 +117,12 @@ export class MyApp extends LitElement {
   private renderOfflineNotice() {
     if (!this.offline || this.offlineClosed) return null;
     const { catalogue } = this.module;
-    return html`<style>
-        ${OFFLINE_STYLE}
-      </style>
-      <div class="offline-notice" role="status">
+    return html`<div class="offline-notice" role="status">
         <span>${textLines(catalogue.instant('ERROR_CONNECTION_MESSAGE'))}</span>
         <button type="button" aria-label=${catalogue.instant('CLOSE')} @click=${() => (this.offlineClosed = true)}>
           <i class="fa fa-times" aria-hidden="true"></i>
         </button>
       </div>`;
-  }
-
-  private async onBackButton(): Promise<void> {
-    const nav = this.querySelector<TabsPage>('tabs-page')?.activeNav();
-    if (nav && (await nav.canGoBack())) {
-      await nav.pop();
-      return;
-    }
-    // No player yet: nothing plays.
-    if (!this.module.radioPlayer?.isPlaying()) this.module.platform.exitApp();
-  }
-
-  private reloadForUpdate(): void {
-    const { globals, catalogue, platform } = this.module;
-    this.device?.banner.remove(globals.params);
-    catalogue.get('INSTALL_UPDATE').then((text) => {
-      platform.toast.show(text, 5000, 'center').catch((err) => console.error('Toast', err));
-      platform.reload();
-    });
   }
 
   loadContent(isNative = true): void {
@@ -207,11 +145,7 @@ export class MyApp extends LitElement {
       } catch (err) {
         console.error('Splash screen', err);
       }
-      if (device) {
-        void device.launchMessages.requestLaunchAlert().catch((err) => console.error('Launch alert', err));
-        device.launchMessages.setupPush();
-        device.banner.show(globals.params);
-      }
+      device?.contentLoaded();
       this.isAlreadyLaunched = true;
     }
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_TIMEOUT_MS, HttpClient, HttpError, needsPreCheck } from './http';
+import { DEFAULT_TIMEOUT_MS, HttpClient, HttpError } from './http';
+import { needsPreCheck } from './native-requests';
 import { ServerEndpoints } from './endpoints';
 import { jsonpPayload, plainJson } from './jsonp';
 import type { NativeAnswer, NativeHttp, NativeRequest } from '../platform/types';

@@ -164,7 +164,7 @@ test.describe('start of a station build', () => {
     });
     const row = page.locator('contact-page ion-item', { hasText: '+33 1 23 45 67 90' });
     await expect(row).toBeVisible();
-    const alertCode = () => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\/ion-alert-[^/]+\.js$/.test(r.name)).length);
+    const alertCode = () => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\/alert-view-[^/]+\.js$/.test(r.name)).length);
     expect(await alertCode()).toBe(0);
     await row.click();
     const alert = page.locator('ion-alert');

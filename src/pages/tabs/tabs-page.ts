@@ -8,7 +8,7 @@ import { barTabs, buildTabModel, opensOutside, placeClose, type TabDescriptor, t
 import { iconClass } from './icons';
 import { loadScreen } from '../screens';
 import { whenReady } from '../shared/ready';
-import { BackHistory } from './back-history';
+import type { BackHistory } from './back-history';
 
 const tabId = (i: number) => `tab-${i}`;
 
@@ -64,6 +64,8 @@ export class TabsPage extends LitElement {
       isDesignatedApp: isAppCode(params.code, settings.designatedStationCode),
     });
     catalogue.get('MORE').then((text) => (this.moreTitle = text));
+    // Texts taken as loaded so far (the empty menu's notice) are drawn again when the catalogue comes.
+    catalogue.onChange(() => this.requestUpdate());
     const isAndroid = platform.kind === 'android' || (platform.kind === 'browser' && /Android/i.test(navigator.userAgent));
     if (globals.hasParams && isFlagSet(params.display_close_button) && isAndroid) {
       catalogue.get('CLOSE').then((text) => {
@@ -80,12 +82,19 @@ export class TabsPage extends LitElement {
       void Promise.all([later, this.moreListShown]).then(() => bus.publish('more:open_tab', { activeTabIndex: openMoreRow }));
     }
     window.addEventListener('message', (event) => this.onWindowMessage(event));
-    this.backHistory = new BackHistory(
-      window,
-      async () => (await this.activeNav()?.canGoBack()) ?? false,
-      async () => {
-        await this.activeNav()?.pop();
+    // The browser's Back within the app; its code comes just after the tab bar's.
+    import('./back-history').then(
+      ({ BackHistory }) => {
+        this.backHistory = new BackHistory(
+          window,
+          async () => (await this.activeNav()?.canGoBack()) ?? false,
+          async () => {
+            await this.activeNav()?.pop();
+          },
+        );
+        void this.backHistory.sync();
       },
+      (err: unknown) => console.error('Back history', err),
     );
     // A nav's events do not bubble: they are heard on their way down. The
     // screen about to enter already carries the nav's "can-go-back" mark, before
