@@ -17,8 +17,10 @@ import type {
   Sharing,
   StatusBar,
   SystemOpener,
+  TextRequests,
   Toast,
 } from './types';
+import { TextRequestError, fetchText } from './text-requests';
 
 /** The window name every outside address opens in, so that one browser window is reused. */
 export const SYSTEM_WINDOW = '_system';
@@ -127,6 +129,11 @@ export class BrowserPlatform implements Platform {
   }
 
   readonly opener: SystemOpener = { open: (url) => openInSystemWindow(url, this.win) };
+
+  readonly textRequests: TextRequests = {
+    getText: (url, options) =>
+      this.isOnline() ? fetchText(url, options, (u, init) => this.win.fetch(u, init)) : Promise.reject(new TextRequestError('offline')),
+  };
 
   readonly store: KeyValueStore = {
     getItem: () => Promise.reject(unavailable('The device store')),

@@ -101,6 +101,14 @@ describe('capacitor platform without its plugins', () => {
     expect(win.open).toHaveBeenCalledWith(address, '_system');
   });
 
+  it('reads text through the web view fetch when the bridge has no native HTTP', async () => {
+    const { platform, win } = bridge({});
+    const fetch = vi.fn(async () => new Response('<rss/>'));
+    (win as unknown as { fetch: typeof fetch }).fetch = fetch;
+    await expect(platform.textRequests.getText('https://news.example/feed')).resolves.toBe('<rss/>');
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it('a media object reports the missing service through its error report', async () => {
     const { platform } = bridge({});
     const onError = vi.fn();
@@ -111,6 +119,16 @@ describe('capacitor platform without its plugins', () => {
 });
 
 describe('capacitor platform with its plugins', () => {
+  it('reads text through the native HTTP, not the web view fetch', async () => {
+    const get = vi.fn(async () => ({ status: 200, data: '<rss/>', headers: {}, url: '' }));
+    const { platform, win } = bridge({ CapacitorHttp: { get } } as unknown as Partial<PluginMap>);
+    const fetch = vi.fn();
+    (win as unknown as { fetch: typeof fetch }).fetch = fetch;
+    await expect(platform.textRequests.getText('https://news.example/feed')).resolves.toBe('<rss/>');
+    expect(get).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://news.example/feed', responseType: 'text' }));
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a number', 100],
     ['a record', { params: { code: 'abc' } }],

@@ -1,3 +1,4 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { DevicePlugin } from '@capacitor/device';
@@ -30,8 +31,11 @@ import type {
   Sharing,
   StatusBar,
   SystemOpener,
+  TextRequestOptions,
+  TextRequests,
   Toast,
 } from '../types';
+import { TEXT_TIMEOUT_MS, TextRequestError, fetchText } from '../text-requests';
 import { actionName, type CordovaGlobals } from './cordova';
 
 type Listener = { remove(): Promise<void> };
@@ -64,8 +68,15 @@ export interface CommunityPlugins {
   Badge: { set(options: { count: number }): Promise<void> };
 }
 
+/** The call the app makes of Capacitor's native HTTP. */
+export interface NativeHttp {
+  get(options: HttpOptions): Promise<HttpResponse>;
+}
+
 export interface OfficialPlugins {
   App: AppPlugin;
+  /** Capacitor's own native HTTP (part of @capacitor/core). */
+  CapacitorHttp: NativeHttp;
   AppLauncher: AppLauncherPlugin;
   Device: DevicePlugin;
   Network: NetworkPlugin;
@@ -308,6 +319,14 @@ export class CapacitorPlatform implements Platform {
         console.error('Open in the system failed', err);
         openInSystemWindow(url, this.win);
       });
+    },
+  };
+
+  /** Native HTTP (no cross-origin limits); the web view's fetch when the bridge has none. */
+  readonly textRequests: TextRequests = {
+    getText: (url, options) => {
+      const http = this.plugin('CapacitorHttp');
+      return http ? nativeText(http, url, options) : fetchText(url, options, (u, init) => this.win.fetch(u, init));
     },
   };
 
@@ -643,4 +662,36 @@ export class CapacitorPlatform implements Platform {
       this.opener.open(`https://www.youtube.com/watch?v=${encodeURIComponent(videoId)}`);
     },
   };
+}
+
+/** A GET through Capacitor's native HTTP, within the time limit, read as text. */
+export async function nativeText(http: NativeHttp, url: string, options: TextRequestOptions = {}): Promise<string> {
+  const timeoutMs = options.timeoutMs ?? TEXT_TIMEOUT_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new TextRequestError('timeout')), timeoutMs);
+  });
+  try {
+    const request = attempt(() =>
+      http.get({
+        url,
+        headers: options.accept ? { Accept: options.accept } : {},
+        responseType: 'text',
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+      }),
+    ).catch(() => {
+      throw new TextRequestError('network');
+    });
+    const res = await Promise.race([request, limit]);
+    const status = Number(res?.status);
+    if (!(status >= 200 && status < 300)) throw new TextRequestError('status', Number.isFinite(status) ? status : 0);
+    const data: unknown = res.data;
+    // A JSON answer comes parsed whatever the response type asked for.
+    if (typeof data === 'string') return data;
+    if (data === undefined) return '';
+    return JSON.stringify(data);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -468,6 +468,16 @@ describe('device preview records', () => {
     expect(p.device.model).toBe('Device preview (ios)');
   });
 
+  it('reads text through the page fetch and records each address; offline it fails without a request', async () => {
+    const fetch = vi.spyOn(window, 'fetch').mockImplementation(async () => new Response('<rss/>'));
+    const p = preview();
+    await expect(p.textRequests.getText('https://news.example/feed')).resolves.toBe('<rss/>');
+    p.handle.goOffline();
+    await expect(p.textRequests.getText('https://news.example/other')).rejects.toMatchObject({ reason: 'offline' });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect([...p.handle.textRequested]).toEqual(['https://news.example/feed', 'https://news.example/other']);
+  });
+
   it('counts reloads in the tab storage before reloading', () => {
     const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
     const p = preview();

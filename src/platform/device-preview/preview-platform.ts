@@ -20,8 +20,10 @@ import type {
   Sharing,
   StatusBar,
   SystemOpener,
+  TextRequests,
   Toast,
 } from '../types';
+import { TextRequestError, fetchText } from '../text-requests';
 import { PreviewMedia, type AudioLike } from './media';
 import type {
   AlertRecord,
@@ -118,6 +120,7 @@ export class DevicePreviewPlatform implements Platform {
   readonly alerts: AlertRecord[] = [];
   readonly statusBarState: StatusBarRecord = { overlaysWebView: true, background: null, style: 'default' };
   readonly opened: string[] = [];
+  readonly textRequested: string[] = [];
   readonly shares: ShareRecord[] = [];
   readonly invites: InviteRecord[] = [];
   readonly ratings: RatingRecord[] = [];
@@ -327,6 +330,18 @@ export class DevicePreviewPlatform implements Platform {
   readonly opener: SystemOpener = {
     open: (url) => {
       this.opened.push(String(url));
+    },
+  };
+
+  /**
+   * The phone's native HTTP. The preview still reads through the page's own
+   * fetch, so cross-origin rules of the desktop browser apply to it.
+   */
+  readonly textRequests: TextRequests = {
+    getText: (url, options) => {
+      this.textRequested.push(String(url));
+      if (!this.online) return Promise.reject(new TextRequestError('offline'));
+      return fetchText(url, options, (u, init) => this.win.fetch(u, init));
     },
   };
 
@@ -577,6 +592,9 @@ export class DevicePreviewPlatform implements Platform {
       },
       get opened() {
         return p.opened;
+      },
+      get textRequested() {
+        return p.textRequested;
       },
       store: p.previewStore,
       get registration() {
