@@ -14,6 +14,7 @@ import { CORS, logPath, sendJson } from './lib/http.mjs';
 import { createState, loadSampleGlobals } from './lib/state.mjs';
 import { appServerRoutes } from './routes/app-server.mjs';
 import { devRoutes } from './routes/dev.mjs';
+import { feedRoutes } from './routes/feeds.mjs';
 import { siteRoutes } from './routes/site.mjs';
 import { streamRoutes } from './routes/stream.mjs';
 
@@ -26,7 +27,7 @@ export const DEFAULT_PORT = 8790;
  * url, the origin the request came to, and isStream (set by stream answers,
  * which are not logged as requests).
  */
-const ROUTE_TABLES = [streamRoutes, appServerRoutes, siteRoutes, devRoutes];
+const ROUTE_TABLES = [streamRoutes, appServerRoutes, siteRoutes, feedRoutes, devRoutes];
 
 /**
  * Starts the station.

@@ -22,6 +22,18 @@ export interface BuildSettings {
   updateCheckTimeoutMs: number;
   /** App version reported when the platform has none (browser, device preview). */
   appVersion: string;
+  /**
+   * How the RSS screens read a feed: "direct" (the feed itself, RSS 2.0 or
+   * Atom, read in the app) or "query" (the query service below, which answers
+   * a feed's items as JSON). Any other value reads directly.
+   */
+  feedReading: string;
+  /** Base address of the RSS query service; its request path follows it. */
+  feedQueryBase: string;
+  /** The query service's key, sent as its `key` query value when not empty. Never logged. */
+  feedQueryKey: string;
+  /** How long a feed request may take before the screen shows its error. */
+  feedTimeoutMs: number;
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -33,6 +45,10 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
+  feedReading: 'direct',
+  feedQueryBase: 'http://localhost:8790/feed-query',
+  feedQueryKey: '',
+  feedTimeoutMs: 20000,
 };
 
 /** Merges overrides of the right type over the defaults; others are logged and ignored. */
