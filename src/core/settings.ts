@@ -53,7 +53,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
   feedReading: 'direct',
-  feedQueryBase: 'http://localhost:8790/feed-query',
+  feedQueryBase: `${LOCAL_STATION}feed-query`,
   feedQueryKey: '',
   feedTimeoutMs: 20000,
 };
