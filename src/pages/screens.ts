@@ -22,7 +22,8 @@ export const SCREENS = {
   'youtube-page': { type: 'youtube' },
   'dailymotion-page': { type: 'dailymotion' },
   'soundcloud-page': { type: 'soundcloud' },
-  'feed-page': { type: 'rss' },
+  'feed-page': { type: 'rss', load: () => import('./feed/list/feed-page') },
+  'feed-view': { load: () => import('./feed/view/feed-view') },
   'map-page': { type: 'map' },
   'contact-page': { type: 'contact' },
   // Entries of type "html" open one of these two, by their `url_or_html`.
