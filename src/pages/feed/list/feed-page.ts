@@ -138,9 +138,7 @@ export class FeedPage extends ScreenElement<MenuEntry> {
         ? html`<div
             class="feed-description feed-description-${description.position}"
             style=${styleMap({ ...textStyle(description.look), ...(description.position === 'full' ? {} : { width: `${description.width}%` }) })}
-          >
-            ${item.shortDescription}
-          </div>`
+          >${item.shortDescription}</div>`
         : nothing}
       ${place === 'full_after_description' ? this.picture(src!, 'feed-picture feed-full feed-after') : nothing}
       <div class="feed-break"></div>

@@ -34,6 +34,17 @@ export class FeedView extends ScreenElement<FeedViewParams> {
     this.services.urlOpener.open(url);
   }
 
+  override ionViewDidEnter(): void {
+    // Chromium lays out a media element's controls at the size they are seen
+    // while the page slides in (iOS transition) and keeps them clipped; one
+    // more layout once the page stands draws them whole.
+    const player = this.querySelector('audio');
+    if (!player) return;
+    player.style.display = 'none';
+    void player.offsetWidth;
+    player.style.display = '';
+  }
+
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     const player = this.querySelector('audio');
