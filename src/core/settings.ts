@@ -29,6 +29,18 @@ export interface BuildSettings {
   updateCheckTimeoutMs: number;
   /** App version reported when the platform has none (browser, device preview). */
   appVersion: string;
+  /** Base address of the Instagram API, which the gallery's request paths ("/v1/users/self") follow. */
+  instagramApiBase: string;
+  /** The Instagram web site (ending in "/"): "Open in Instagram" opens it followed by the account's name. */
+  instagramWebSite: string;
+  /**
+   * Address of the maps service that serves the map screen's script (its
+   * `maps/api/js` follows it), ending in "/": "https://maps.googleapis.com/" for
+   * a real build; the local station's stand-in by default.
+   */
+  mapsScriptHost: string;
+  /** The app's maps API key (39 characters), sent with the script request; never logged. */
+  mapsApiKey: string;
   /**
    * How the RSS screens read a feed: "direct" (the feed itself, RSS 2.0 or
    * Atom, read in the app) or "query" (the query service below, which answers
@@ -52,6 +64,10 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
+  instagramApiBase: `${LOCAL_STATION}instagram`,
+  instagramWebSite: 'https://www.instagram.com/',
+  mapsScriptHost: LOCAL_STATION,
+  mapsApiKey: 'AIzaLocalStationMapsKey0000000000000000',
   feedReading: 'direct',
   feedQueryBase: `${LOCAL_STATION}feed-query`,
   feedQueryKey: '',

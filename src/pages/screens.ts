@@ -16,7 +16,8 @@ export interface ScreenRow {
 
 export const SCREENS = {
   'radio-page': { type: 'radio', load: () => import('./radio/radio-page') },
-  'instagram-page': { type: 'instagram' },
+  'instagram-page': { type: 'instagram', load: () => import('./instagram/list/instagram-page') },
+  'instagram-view': { load: () => import('./instagram/view/instagram-view') },
   'twitter-page': { type: 'twitter' },
   'facebook-page': { type: 'facebook' },
   'youtube-page': { type: 'youtube' },
@@ -24,8 +25,8 @@ export const SCREENS = {
   'soundcloud-page': { type: 'soundcloud' },
   'feed-page': { type: 'rss', load: () => import('./feed/list/feed-page') },
   'feed-view': { load: () => import('./feed/view/feed-view') },
-  'map-page': { type: 'map' },
-  'contact-page': { type: 'contact' },
+  'map-page': { type: 'map', load: () => import('./map/map-page') },
+  'contact-page': { type: 'contact', load: () => import('./contact/contact-page') },
   // Entries of type "html" open one of these two, by their `url_or_html`.
   'html-page': { load: () => import('./html/html-page') },
   'url-page': { load: () => import('./url/url-page') },
