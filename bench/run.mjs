@@ -3,7 +3,8 @@
 // slowed 4 times:
 // - bytes of JavaScript and CSS the host page loads before the tab bar shows (raw and gzip);
 // - median over cold loads of the time from navigation to the tab bar being shown;
-// - radio figures (bench/radio.mjs), when present.
+// - radio figures (bench/radio.mjs), when present;
+// - RSS figures (bench/feeds.mjs), when present.
 import { chromium } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -84,6 +85,13 @@ async function main() {
       const radio = await import('./radio.mjs');
       if (typeof radio.runRadioBench === 'function') {
         await radio.runRadioBench({ browser, stationUrl: url, stationPort: station.port, runs: Math.max(5, RUNS) });
+      }
+    }
+
+    if (existsSync(join(ROOT, 'bench/feeds.mjs'))) {
+      const feeds = await import('./feeds.mjs');
+      if (typeof feeds.runFeedsBench === 'function') {
+        await feeds.runFeedsBench({ browser, appDir, stationsDir: join(OUT, 'stations'), webUrl: web.url, stationPort: station.port, runs: Math.max(5, RUNS) });
       }
     }
   } finally {

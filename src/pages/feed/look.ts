@@ -114,3 +114,33 @@ function dateText(d: FeedDate, t: (key: string) => string): string {
 export function textStyle(look: TextLook): Record<string, string> {
   return { 'font-size': look.fontSize, 'font-weight': look.fontWeight, color: look.color, 'text-align': look.textAlign };
 }
+
+function textVariables(prefix: string, look: TextLook): Record<string, string> {
+  return {
+    [`--feed-${prefix}-size`]: look.fontSize,
+    [`--feed-${prefix}-weight`]: look.fontWeight,
+    [`--feed-${prefix}-color`]: look.color,
+    [`--feed-${prefix}-align`]: look.textAlign,
+  };
+}
+
+/**
+ * The look as custom properties, set once on the list: every card takes its
+ * colours, sizes and widths from them, so that a long list binds no style
+ * per card.
+ */
+export function lookVariables(look: FeedLook): Record<string, string> {
+  return {
+    '--feed-background': look.background,
+    ...textVariables('title', look.title),
+    ...(look.date ? textVariables('date', look.date.look) : {}),
+    ...(look.description ? textVariables('description', look.description.look) : {}),
+    '--feed-description-width': `${look.description?.width ?? 48}%`,
+    '--feed-image-width': `${look.image?.width ?? 48}%`,
+  };
+}
+
+/** What decides the order and the boxes of a card (not its colours and sizes). */
+export function layoutKey(look: FeedLook): string {
+  return `${look.date?.position}/${look.description?.position}/${look.image?.position}`;
+}

@@ -7,13 +7,19 @@ import { ScreenElement } from '../../shared/screen';
 import { loadScreen } from '../../screens';
 import type { MenuEntry } from '../../../core/globals';
 import { FeedError, FeedService, type FeedItem } from '../../../providers/feed-service/feed-service';
-import { dateLineText, feedLook, textStyle, type DatePosition, type FeedLook } from '../look';
+import { guard } from 'lit/directives/guard.js';
+import { dateLineText, feedLook, layoutKey, lookVariables, type DatePosition, type FeedLook } from '../look';
 import '../feed.css';
 
 /** The catalogue key of the error card for a failure of the client. */
 export function failureMessage(err: unknown): string {
   return err instanceof FeedError && err.reason === 'cross-origin' ? 'ERROR_FEED_CROSS_ORIGIN_MESSAGE' : CONNECTION_ERROR;
 }
+
+/** Cards drawn in the first frame: more than a tall screen holds. */
+const FIRST = 20;
+/** Cards added in each later frame, until the whole feed is drawn. */
+const CHUNK = 100;
 
 /** The record the article view is pushed with. */
 export interface FeedViewParams {
@@ -33,6 +39,8 @@ export class FeedPage extends ScreenElement<MenuEntry> {
   @state() loading = false;
   @state() loaded = false;
   @state() error: CardState = { display: false, message: 'Error' };
+  /** How many cards are drawn: a long feed is drawn a screenful first, then the rest frame by frame. */
+  @state() drawn = 0;
 
   /** Each load's number: the answer of an earlier one, arriving late, is dropped. */
   private generation = 0;
@@ -60,7 +68,9 @@ export class FeedPage extends ScreenElement<MenuEntry> {
       (items) => {
         if (generation !== this.generation) return;
         this.items = items;
+        this.drawn = Math.min(items.length, FIRST);
         this.finish();
+        this.drawRest(generation);
       },
       (err: unknown) => {
         if (generation !== this.generation) return;
@@ -69,6 +79,22 @@ export class FeedPage extends ScreenElement<MenuEntry> {
         this.finish();
       },
     );
+  }
+
+  private drawRest(generation: number): void {
+    if (this.drawn >= this.items.length) return;
+    requestAnimationFrame(() => {
+      if (generation !== this.generation) return;
+      this.drawn = Math.min(this.items.length, this.drawn + CHUNK);
+      this.drawRest(generation);
+    });
+  }
+
+  /** The first index of each chunk drawn: the first screenful alone, then whole chunks. */
+  private starts(): number[] {
+    const starts = this.drawn > 0 ? [0] : [];
+    for (let start = FIRST; start < this.drawn; start += CHUNK) starts.push(start);
+    return starts;
   }
 
   private finish(): void {
@@ -91,59 +117,67 @@ export class FeedPage extends ScreenElement<MenuEntry> {
     }
   }
 
-  private onKey(event: KeyboardEvent, item: FeedItem): void {
+  /** The card a click or key went to, through the one listener of the list. */
+  private itemAt(event: Event): FeedItem | undefined {
+    const card = (event.target as Element | null)?.closest?.('.feed-card') as HTMLElement | null;
+    const index = Number(card?.dataset.index);
+    return Number.isInteger(index) ? this.items[index] : undefined;
+  }
+
+  private readonly onClick = (event: Event) => {
+    const item = this.itemAt(event);
+    if (item) void this.openArticle(item);
+  };
+
+  private readonly onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
+    const item = this.itemAt(event);
+    if (!item) return;
     event.preventDefault();
     void this.openArticle(item);
-  }
+  };
+
+  /** A picture that does not load leaves no broken box (errors do not bubble: one capturing listener). */
+  private readonly onPictureError = {
+    handleEvent: (event: Event) => {
+      if ((event.target as Element).localName === 'img') (event.target as HTMLElement).hidden = true;
+    },
+    capture: true,
+  };
 
   private dateLine(item: FeedItem, look: FeedLook, at: DatePosition): unknown {
     if (look.date?.position !== at) return nothing;
     const text = dateLineText(item, (key) => this.t(key));
-    return text ? html`<p class="feed-date" style=${styleMap(textStyle(look.date.look))}>${text}</p>` : nothing;
+    return text ? html`<p class="feed-date">${text}</p>` : nothing;
   }
 
-  private picture(src: string, className: string, width?: number): TemplateResult {
-    return html`<img
-      class=${className}
-      src=${src}
-      alt=""
-      loading="lazy"
-      decoding="async"
-      style=${width === undefined ? nothing : styleMap({ width: `${width}%` })}
-      @error=${(event: Event) => ((event.target as HTMLElement).hidden = true)}
-    />`;
+  private picture(src: string, className: string): TemplateResult {
+    return html`<img class=${className} src=${src} alt="" loading="lazy" decoding="async" />`;
   }
 
-  private card(item: FeedItem, look: FeedLook): TemplateResult {
+  private card(item: FeedItem, index: number, look: FeedLook): TemplateResult {
     const src = look.image ? webAddress(item.image) : undefined;
     const place = src ? look.image?.position : undefined;
     const side = place === 'left' || place === 'right';
     const description = look.description;
-    return html`<article
-      class="feed-card"
-      role="button"
-      tabindex="0"
-      style=${styleMap({ background: look.background })}
-      @click=${() => void this.openArticle(item)}
-      @keydown=${(event: KeyboardEvent) => this.onKey(event, item)}
-    >
+    return html`<article class="feed-card" role="button" tabindex="0" data-index=${index}>
       ${this.dateLine(item, look, 'top')}
-      <h3 class="feed-title" style=${styleMap(textStyle(look.title))}>${item.title}</h3>
+      <h3 class="feed-title">${item.title}</h3>
       ${this.dateLine(item, look, 'after_title')}
-      ${side ? this.picture(src!, `feed-picture feed-side feed-${place}`, look.image!.width) : nothing}
+      ${side ? this.picture(src!, `feed-picture feed-side feed-${place}`) : nothing}
       ${side && description?.position === 'full' ? html`<div class="feed-break"></div>` : nothing}
       ${place === 'full_before_description' ? this.picture(src!, 'feed-picture feed-full') : nothing}
-      ${description
-        ? html`<div
-            class="feed-description feed-description-${description.position}"
-            style=${styleMap({ ...textStyle(description.look), ...(description.position === 'full' ? {} : { width: `${description.width}%` }) })}
-          >${item.shortDescription}</div>`
-        : nothing}
+      ${description ? html`<div class="feed-description feed-description-${description.position}">${item.shortDescription}</div>` : nothing}
       ${place === 'full_after_description' ? this.picture(src!, 'feed-picture feed-full feed-after') : nothing}
       <div class="feed-break"></div>
       ${this.dateLine(item, look, 'bottom')}
     </article>`;
+  }
+
+  /** The cards of one chunk, drawn once for a layout and a catalogue. */
+  private chunk(start: number, look: FeedLook): unknown {
+    const items = this.items.slice(start, start + (start === 0 ? FIRST : CHUNK));
+    return guard([this.items, start, layoutKey(look), this.catalogueVersion], () => items.map((item, i) => this.card(item, start + i, look)));
   }
 
   override render() {
@@ -152,7 +186,17 @@ export class FeedPage extends ScreenElement<MenuEntry> {
       <ion-content>
         ${this.loading ? loadingCard(this) : nothing}
         ${this.error.display && !this.loading ? errorCard(this, this.error) : nothing}
-        ${this.loaded ? html`<div class="feed-list">${this.items.map((item) => this.card(item, look))}</div>` : nothing}
+        ${this.loaded
+          ? html`<div
+              class="feed-list"
+              style=${styleMap(lookVariables(look))}
+              @click=${this.onClick}
+              @keydown=${this.onKey}
+              @error=${this.onPictureError}
+            >
+              ${this.starts().map((start) => this.chunk(start, look))}
+            </div>`
+          : nothing}
       </ion-content>`;
   }
 }
