@@ -36,24 +36,38 @@ function escapeMarkup(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** The child elements an RSS item is read from, found in one pass: the first of each name. */
+function rssParts(item: Element): Record<string, Element> {
+  const parts: Record<string, Element> = {};
+  for (let el = item.firstElementChild; el; el = el.nextElementSibling) {
+    const name = el.localName;
+    const core = RSS_NAMESPACES.has(el.namespaceURI);
+    // Module elements (dc:creator, content:encoded, dc:date) count in any namespace; the item's own only in RSS's.
+    const key = name === 'creator' || name === 'encoded' || name === 'date' ? name : core ? name : undefined;
+    if (key && !(key in parts)) parts[key] = el;
+  }
+  return parts;
+}
+
 function rssItem(item: Element): RawFeedItem {
+  const p = rssParts(item);
   const raw: RawFeedItem = {};
-  const title = trimmed(child(item, 'title'));
+  const title = trimmed(p.title);
   if (title !== undefined) raw.title = title;
-  const link = trimmed(child(item, 'link'));
+  const link = trimmed(p.link);
   if (link !== undefined) raw.link = link;
-  const author = trimmed(child(item, 'author'));
+  const author = trimmed(p.author);
   if (author !== undefined) raw.author = author;
-  const creator = trimmed(child(item, 'creator', true));
+  const creator = trimmed(p.creator);
   if (creator !== undefined) raw.creator = creator;
   // RSS 1.0 dates its items with dc:date.
-  const pubDate = trimmed(child(item, 'pubDate')) ?? trimmed(children(item).find((el) => el.localName === 'date'));
+  const pubDate = trimmed(p.pubDate) ?? trimmed(p.date);
   if (pubDate !== undefined) raw.pubDate = pubDate;
-  const encoded = text(child(item, 'encoded', true));
+  const encoded = text(p.encoded);
   if (encoded !== undefined) raw.encoded = encoded;
-  const description = text(child(item, 'description'));
+  const description = text(p.description);
   if (description !== undefined) raw.description = description;
-  const enclosure = child(item, 'enclosure');
+  const enclosure = p.enclosure;
   if (enclosure) raw.enclosure = { url: enclosure.getAttribute('url') ?? '', type: enclosure.getAttribute('type') ?? '' };
   return raw;
 }

@@ -113,9 +113,19 @@ export function absoluteAddress(value: string | undefined, base: string | undefi
   }
 }
 
-/** An inert copy of markup: nothing in it loads or runs (a template's content has no window). */
+const templates = new WeakMap<Document, HTMLTemplateElement>();
+
+/**
+ * An inert copy of markup: nothing in it loads or runs (a template's content
+ * has no window). One template per document serves every call; its content
+ * is valid until the next call.
+ */
 function inert(markup: string, doc: Document): DocumentFragment {
-  const template = doc.createElement('template');
+  let template = templates.get(doc);
+  if (!template) {
+    template = doc.createElement('template');
+    templates.set(doc, template);
+  }
   template.innerHTML = markup;
   return template.content;
 }
