@@ -97,9 +97,8 @@ function originOf(address: string): { origin: string; scheme: string } | undefin
  * scheme only: putting the origin before it would name a path on the wrong
  * site. Single-quoted, unquoted and page-relative addresses stay as written.
  */
-export function rootPicturesOnSite(markup: string, link: string): string {
-  const site = originOf(link);
-  if (!site) return markup;
+export function rootPicturesOnSite(markup: string, link: string, site = originOf(link)): string {
+  if (!site || !markup.includes(' src="/')) return markup;
   return markup.replace(/ src="\/(\/?)/g, (_match, second: string) => (second ? ` src="${site.scheme}//` : ` src="${site.origin}/`));
 }
 
@@ -165,10 +164,13 @@ export function buildFeedItem(raw: RawFeedItem, max: number | undefined, feedUrl
   const link = textOf(raw.link)?.trim() ?? '';
   const author = textOf(raw.author)?.trim() || textOf(raw.creator)?.trim() || '';
   const content = textOf(raw.encoded) ?? textOf(raw.description) ?? '';
-  const description = rootPicturesOnSite(targetLinks(content), link);
-  const fragment = description === '' ? undefined : inert(description, doc);
-  const shortDescription = shorten(fragment?.textContent ?? '', max);
-  const base = originOf(link) ? link : feedUrl;
+  const site = originOf(link);
+  const description = rootPicturesOnSite(targetLinks(content), link, site);
+  // Text without markup or character references is its own plain text, with no picture.
+  const markup = /[<&]/.test(description);
+  const fragment = markup ? inert(description, doc) : undefined;
+  const shortDescription = shorten(fragment ? (fragment.textContent ?? '') : description, max);
+  const base = site ? link : feedUrl;
 
   let image: string | undefined;
   let audio: string | undefined;
