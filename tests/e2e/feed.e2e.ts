@@ -101,7 +101,13 @@ test.describe('RSS list', () => {
     await expect(cards(page).nth(5).locator('.feed-date')).toHaveCount(0);
     const long = cards(page).nth(3).locator('.feed-title');
     expect(await long.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(['ellipsis', true]);
-    // A video enclosure gives no picture; an image enclosure does.
+    // A picture that does not load leaves no broken box.
+    await list(page).evaluate((el) => {
+      const img = el.querySelector('.feed-picture') as HTMLImageElement;
+      img.src = `${img.src.replace(/cover-[^/]+$/, '')}no-such-picture.png`;
+    });
+    await expect(first.locator('.feed-picture')).toBeHidden();
+        // A video enclosure gives no picture; an image enclosure does.
     await expect(cards(page).nth(3).locator('.feed-picture')).toHaveCount(0);
     await expect(cards(page).nth(2).locator('.feed-picture')).toHaveAttribute('src', `${STATION}img/slide2.png`);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
