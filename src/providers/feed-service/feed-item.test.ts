@@ -43,6 +43,19 @@ describe('a feed item', () => {
     expect(item.description).toBe('<a target="_system" href="https://a.example/">a</a> <A href="https://b.example/">b</A>');
   });
 
+  it('is a record whose every field copies, the short description and picture included', () => {
+    const item = build({ title: 'T', link: 'https://site.example/a', description: '<p>Hello <img src="/p.png"></p>' });
+    expect(JSON.parse(JSON.stringify(item))).toEqual({
+      title: 'T',
+      link: 'https://site.example/a',
+      author: '',
+      description: '<p>Hello <img src="https://site.example/p.png"></p>',
+      shortDescription: 'Hello ',
+      image: 'https://site.example/p.png',
+    });
+    expect({ ...item }).toMatchObject({ shortDescription: 'Hello ', image: 'https://site.example/p.png', audio: undefined });
+  });
+
   it('reads the text of the markup without loading or running anything', () => {
     (window as unknown as { __ran?: boolean }).__ran = false;
     const item = build({ description: '<p>Fish &amp; chips</p><img src="https://x.example/p.jpg" onerror="window.__ran = true"><script>window.__ran = true</script>\n<p>end</p>' });

@@ -131,7 +131,7 @@ function inert(markup: string, doc: Document): DocumentFragment {
 
 /** The text of markup: tags dropped, character references decoded, the text of every element in document order. */
 export function plainText(markup: string, doc: Document = document): string {
-  return markup === '' ? '' : (inert(markup, doc).textContent ?? '');
+  return readMarkup(markup, doc).text;
 }
 
 /** Cuts a text to its first `max` characters (whole characters, never half of one) and adds "..."; a text of `max` or fewer stays. */
@@ -154,9 +154,22 @@ function enclosureOf(value: unknown): { url: string; type: string } | undefined 
   return { url: record.url, type: record.type };
 }
 
+/** The plain text of markup and the `src` of its first picture, read from one inert parse. */
+function readMarkup(markup: string, doc: Document): { text: string; src: string } {
+  // Text without markup or character references is its own plain text, with no picture.
+  if (!/[<&]/.test(markup)) return { text: markup, src: '' };
+  const fragment = inert(markup, doc);
+  return { text: fragment.textContent ?? '', src: fragment.querySelector('img')?.getAttribute('src') ?? '' };
+}
+
 /**
  * Builds the record the screens show from one item of the answer.
  * `feedUrl` resolves picture and audio addresses that the item's link cannot.
+ *
+ * The short description and the picture taken from the content need the
+ * markup parsed; that is done the first time either is read, once, so that
+ * a long feed's list can show its first cards before every item's markup has
+ * been read. Both are ordinary enumerable fields to their readers.
  */
 export function buildFeedItem(raw: RawFeedItem, max: number | undefined, feedUrl: string, doc: Document = document): FeedItem {
   // Pretty-printed XML leaves line breaks around one-line texts.
@@ -166,20 +179,27 @@ export function buildFeedItem(raw: RawFeedItem, max: number | undefined, feedUrl
   const content = textOf(raw.encoded) ?? textOf(raw.description) ?? '';
   const site = originOf(link);
   const description = rootPicturesOnSite(targetLinks(content), link, site);
-  // Text without markup or character references is its own plain text, with no picture.
-  const markup = /[<&]/.test(description);
-  const fragment = markup ? inert(description, doc) : undefined;
-  const shortDescription = shorten(fragment ? (fragment.textContent ?? '') : description, max);
   const base = site ? link : feedUrl;
 
-  let image: string | undefined;
+  let enclosureImage: string | undefined;
   let audio: string | undefined;
   const enclosure = enclosureOf(raw.enclosure);
   if (enclosure?.type.includes('audio')) audio = absoluteAddress(enclosure.url, base);
-  else if (enclosure?.type.includes('image')) image = absoluteAddress(enclosure.url, base);
-  if (image === undefined && fragment) {
-    const src = fragment.querySelector('img')?.getAttribute('src') ?? '';
-    image = absoluteAddress(src, base);
-  }
-  return { title, link, author, pubDate: dateParts(raw.pubDate), description, shortDescription, image, audio };
+  else if (enclosure?.type.includes('image')) enclosureImage = absoluteAddress(enclosure.url, base);
+
+  let read: { shortDescription: string; image: string | undefined } | undefined;
+  const parts = () => {
+    if (!read) {
+      const markup = readMarkup(description, doc);
+      read = { shortDescription: shorten(markup.text, max), image: enclosureImage ?? absoluteAddress(markup.src, base) };
+    }
+    return read;
+  };
+  const item = { title, link, author, pubDate: dateParts(raw.pubDate), description } as FeedItem;
+  Object.defineProperties(item, {
+    shortDescription: { enumerable: true, get: () => parts().shortDescription },
+    image: { enumerable: true, get: () => (enclosureImage !== undefined ? enclosureImage : parts().image) },
+  });
+  item.audio = audio;
+  return item;
 }
