@@ -8,6 +8,7 @@ import type {
   MediaCallbacks,
   MediaObject,
   MusicControls,
+  NativeHttp,
   NativeMedia,
   NativeVideoPlayer,
   Platform,
@@ -17,10 +18,8 @@ import type {
   Sharing,
   StatusBar,
   SystemOpener,
-  TextRequests,
   Toast,
 } from './types';
-import { TextRequestError, fetchText } from './text-requests';
 
 /** The window name every outside address opens in, so that one browser window is reused. */
 export const SYSTEM_WINDOW = '_system';
@@ -71,6 +70,12 @@ export function failingMediaObject(callbacks: MediaCallbacks, message: string): 
     getDuration: () => -1,
   };
 }
+
+/** No native HTTP: requests to other origins follow the web's rules. */
+export const NO_NATIVE_HTTP: NativeHttp = {
+  available: false,
+  getText: () => Promise.reject(new Error('Native HTTP is not available in the browser')),
+};
 
 /** A push connection that never reports anything; its badge calls fail. */
 export function silentPushConnection(reason: Error): PushConnection {
@@ -130,10 +135,7 @@ export class BrowserPlatform implements Platform {
 
   readonly opener: SystemOpener = { open: (url) => openInSystemWindow(url, this.win) };
 
-  readonly textRequests: TextRequests = {
-    getText: (url, options) =>
-      this.isOnline() ? fetchText(url, options, (u, init) => this.win.fetch(u, init)) : Promise.reject(new TextRequestError('offline')),
-  };
+  readonly nativeHttp: NativeHttp = NO_NATIVE_HTTP;
 
   readonly store: KeyValueStore = {
     getItem: () => Promise.reject(unavailable('The device store')),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TextRequestError, declaredCharset, fetchText } from './text-requests';
-import { nativeText } from './capacitor/platform';
+import { TextRequestError, declaredCharset, fetchText, readText } from './text-requests';
+import type { NativeHttp } from './types';
 
 afterEach(() => vi.useRealTimers());
 
@@ -67,29 +67,31 @@ describe('text requests through the page fetch', () => {
 });
 
 describe('text requests through the native HTTP', () => {
-  const http = (answer: () => Promise<unknown>) => ({ get: vi.fn(answer) }) as unknown as Parameters<typeof nativeText>[0] & { get: ReturnType<typeof vi.fn> };
+  const native = (answer: () => Promise<{ status: number; text: string }>) => ({ available: true, getText: vi.fn(answer) }) satisfies NativeHttp;
+  const unusedFetch = vi.fn(() => Promise.reject(new Error('the page fetch must not be used')));
 
   it.each([
-    ['a text answer', () => Promise.resolve({ status: 200, data: '<rss/>', headers: {}, url: '' }), 'ok: <rss/>'],
-    ['a JSON answer, which comes parsed', () => Promise.resolve({ status: 200, data: { query: { results: null } }, headers: {}, url: '' }), 'ok: {"query":{"results":null}}'],
-    ['an HTTP error', () => Promise.resolve({ status: 503, data: '', headers: {}, url: '' }), 'status 503'],
+    ['a text answer', () => Promise.resolve({ status: 200, text: '<rss/>' }), 'ok: <rss/>'],
+    ['an HTTP error', () => Promise.resolve({ status: 503, text: '' }), 'status 503'],
     ['a failed transfer', () => Promise.reject(new Error('Unable to resolve host')), 'network'],
   ])('%s', async (_case, answer, expected) => {
-    expect(await outcome(nativeText(http(answer), 'https://news.example/feed'))).toBe(expected);
+    expect(await outcome(readText(native(answer), 'https://news.example/feed', {}, unusedFetch))).toBe(expected);
+    expect(unusedFetch).not.toHaveBeenCalled();
   });
 
-  it('asks for text within the time limit and gives up at it', async () => {
+  it('gives up at its time limit, which it hands to the native side too', async () => {
     vi.useFakeTimers();
-    const plugin = http(() => new Promise(() => undefined));
-    const result = outcome(nativeText(plugin, 'https://news.example/feed', { timeoutMs: 4000, accept: 'application/xml' }));
+    const http = native(() => new Promise(() => undefined));
+    const result = outcome(readText(http, 'https://news.example/feed', { timeoutMs: 4000 }, unusedFetch));
     await vi.advanceTimersByTimeAsync(4000);
     expect(await result).toBe('timeout');
-    expect(plugin.get).toHaveBeenCalledWith({
-      url: 'https://news.example/feed',
-      headers: { Accept: 'application/xml' },
-      responseType: 'text',
-      connectTimeout: 4000,
-      readTimeout: 4000,
-    });
+    expect(http.getText).toHaveBeenCalledWith('https://news.example/feed', 4000);
+  });
+
+  it('takes the page fetch where the bridge has no native HTTP', async () => {
+    const fetchImpl = fakeFetch(() => Promise.resolve(new Response('<feed/>')));
+    const none: NativeHttp = { available: false, getText: () => Promise.reject(new Error('none')) };
+    expect(await readText(none, 'https://news.example/feed', {}, fetchImpl)).toBe('<feed/>');
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
   });
 });

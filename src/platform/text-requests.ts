@@ -1,4 +1,14 @@
-import type { TextFailureReason, TextRequestOptions } from './types';
+import type { NativeHttp } from './types';
+
+/** Why a text request failed. "cross-origin": the server answered, but it does not let a web page read its answer. */
+export type TextFailureReason = 'network' | 'status' | 'timeout' | 'cross-origin';
+
+export interface TextRequestOptions {
+  /** The whole request's time limit. */
+  timeoutMs?: number;
+  /** The Accept header (the page's fetch only). */
+  accept?: string;
+}
 
 /** The default time limit of a text request. */
 export const TEXT_TIMEOUT_MS = 20000;
@@ -86,4 +96,39 @@ export async function fetchText(url: string, options: TextRequestOptions = {}, f
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A GET through the bridge's native HTTP, within the time limit; an answer of a status other than 2xx fails. */
+async function nativeText(http: NativeHttp, url: string, timeoutMs: number): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new TextRequestError('timeout')), timeoutMs);
+  });
+  try {
+    const request = Promise.resolve()
+      .then(() => http.getText(url, timeoutMs))
+      .catch(() => {
+        throw new TextRequestError('network');
+      });
+    const { status, text } = await Promise.race([request, limit]);
+    if (!(status >= 200 && status < 300)) throw new TextRequestError('status', Number.isFinite(status) ? status : 0);
+    return typeof text === 'string' ? text : '';
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Reads an address as text: on a phone through the bridge's native HTTP,
+ * which no cross-origin rule limits; elsewhere (the desktop browser, the
+ * device preview) through the page's fetch. Rejects with a TextRequestError.
+ */
+export function readText(
+  nativeHttp: NativeHttp,
+  url: string,
+  options: TextRequestOptions = {},
+  fetchImpl: FetchLike = (u, i) => fetch(u, i),
+): Promise<string> {
+  if (nativeHttp.available) return nativeText(nativeHttp, url, options.timeoutMs ?? TEXT_TIMEOUT_MS);
+  return fetchText(url, options, fetchImpl);
 }

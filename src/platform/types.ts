@@ -167,28 +167,21 @@ export interface NativeVideoPlayer {
   openVideo(videoId: string): void;
 }
 
-/** Why a text request failed. "cross-origin": the server answered, but it does not let a web page read its answer. */
-export type TextFailureReason = 'offline' | 'network' | 'status' | 'timeout' | 'cross-origin';
-
-export interface TextRequestOptions {
-  /** The whole request's time limit. */
-  timeoutMs?: number;
-  /** The Accept header. */
-  accept?: string;
-}
-
-/**
- * Reads a web address as text with a GET. On phones the request goes through
- * the bridge's native HTTP, which knows no cross-origin limits; in a browser
- * it is the page's own fetch. Rejects with a TextRequestError.
- */
-export interface TextRequests {
-  getText(url: string, options?: TextRequestOptions): Promise<string>;
-}
-
 /** Hands an address to the system's own handler (browser, dialler, messaging, mail). */
 export interface SystemOpener {
   open(url: string): void;
+}
+
+/**
+ * HTTP through the native side, which is bound by no web rule on other
+ * origins: how a phone reads a stream server's JSONP answer as text, without
+ * running it.
+ */
+export interface NativeHttp {
+  /** False where there is no native side (the browser, the device preview). */
+  readonly available: boolean;
+  /** GETs `url` and resolves with the status and the answer as text; rejects on a network failure or after `timeoutMs`. */
+  getText(url: string, timeoutMs: number): Promise<{ status: number; text: string }>;
 }
 
 export interface Platform {
@@ -211,7 +204,7 @@ export interface Platform {
   /** Reloads the whole app from its host page. */
   reload(): void;
   readonly opener: SystemOpener;
-  readonly textRequests: TextRequests;
+  readonly nativeHttp: NativeHttp;
   // Native services; in the browser each of them fails or does nothing.
   readonly store: KeyValueStore;
   readonly media: NativeMedia;

@@ -163,7 +163,6 @@ test.describe('RSS list', () => {
     const [error, card] = await Promise.all([errorText(page).boundingBox(), cards(page).first().boundingBox()]);
     expect(error!.y).toBeLessThan(card!.y);
     expect(await seen(page, mark)).toHaveLength(2);
-    expect(await preview(page, (p) => p.textRequested.length)).toBe(2);
 
     await preview(page, (p) => p.goOnline());
     await list(page).locator('.bar-button').click();

@@ -1,4 +1,3 @@
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { DevicePlugin } from '@capacitor/device';
@@ -9,6 +8,8 @@ import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import type { ToastPlugin } from '@capacitor/toast';
+import type { CapacitorHttp } from '@capacitor/core';
+import { isOpenableAddress } from '../addresses';
 import { failingMediaObject, navigatorLanguage, openInSystemWindow, silentPushConnection, windowOrientation } from '../browser';
 import type {
   AdBanner,
@@ -21,6 +22,7 @@ import type {
   MediaObject,
   MusicControls,
   MusicControlsAction,
+  NativeHttp,
   NativeMedia,
   NativeVideoPlayer,
   Platform,
@@ -31,11 +33,8 @@ import type {
   Sharing,
   StatusBar,
   SystemOpener,
-  TextRequestOptions,
-  TextRequests,
   Toast,
 } from '../types';
-import { TEXT_TIMEOUT_MS, TextRequestError, fetchText } from '../text-requests';
 import { actionName, type CordovaGlobals } from './cordova';
 
 type Listener = { remove(): Promise<void> };
@@ -44,8 +43,8 @@ type Listener = { remove(): Promise<void> };
 export interface CommunityPlugins {
   /** @capacitor-community/admob */
   AdMob: {
-    initialize(options?: Record<string, unknown>): Promise<void>;
-    showBanner(options: Record<string, unknown>): Promise<void>;
+    initialize(options?: { initializeForTesting?: boolean }): Promise<void>;
+    showBanner(options: { adId: string; isTesting?: boolean; adSize?: string; position?: string; margin?: number }): Promise<void>;
     removeBanner(): Promise<void>;
   };
   /** A background-mode plugin of the cordova-plugin-background-mode lineage. */
@@ -55,6 +54,16 @@ export interface CommunityPlugins {
     setSettings(options: { text: string }): Promise<void>;
     disableWebViewOptimizations(): Promise<void>;
     addListener(event: 'appInBackground', fn: () => void): Promise<Listener>;
+  };
+  /**
+   * @capgo/capacitor-media-session: the system's media session (lock screen,
+   * notification, headset keys); on Android it runs a media playback service
+   * while playing, which keeps the app alive in the background.
+   */
+  MediaSession: {
+    setMetadata(options: { title?: string; artist?: string; album?: string; artwork?: { src: string }[] }): Promise<void>;
+    setPlaybackState(options: { playbackState: 'none' | 'paused' | 'playing' }): Promise<void>;
+    setActionHandler(options: { action: 'play' | 'pause' }, handler: (() => void) | null): Promise<void>;
   };
   /** capacitor-music-controls-plugin */
   CapacitorMusicControls: {
@@ -68,15 +77,10 @@ export interface CommunityPlugins {
   Badge: { set(options: { count: number }): Promise<void> };
 }
 
-/** The call the app makes of Capacitor's native HTTP. */
-export interface NativeHttp {
-  get(options: HttpOptions): Promise<HttpResponse>;
-}
-
 export interface OfficialPlugins {
   App: AppPlugin;
-  /** Capacitor's own native HTTP (part of @capacitor/core). */
-  CapacitorHttp: NativeHttp;
+  /** Bundled with @capacitor/core. */
+  CapacitorHttp: typeof CapacitorHttp;
   AppLauncher: AppLauncherPlugin;
   Device: DevicePlugin;
   Network: NetworkPlugin;
@@ -310,6 +314,10 @@ export class CapacitorPlatform implements Platform {
 
   readonly opener: SystemOpener = {
     open: (url) => {
+      if (!isOpenableAddress(url)) {
+        console.warn('Refused to open an address of this kind');
+        return;
+      }
       const launcher = this.plugin('AppLauncher');
       if (!launcher) {
         openInSystemWindow(url, this.win);
@@ -322,13 +330,23 @@ export class CapacitorPlatform implements Platform {
     },
   };
 
-  /** Native HTTP (no cross-origin limits); the web view's fetch when the bridge has none. */
-  readonly textRequests: TextRequests = {
-    getText: (url, options) => {
-      const http = this.plugin('CapacitorHttp');
-      return http ? nativeText(http, url, options) : fetchText(url, options, (u, init) => this.win.fetch(u, init));
-    },
-  };
+  readonly nativeHttp: NativeHttp = this.makeNativeHttp();
+
+  private makeNativeHttp(): NativeHttp {
+    const plugin = () => this.plugin('CapacitorHttp');
+    return {
+      // Without the plugin, JSONP takes the web view's sandboxed path instead.
+      get available() {
+        return plugin() !== undefined;
+      },
+      getText: async (url, timeoutMs) => {
+        const http = plugin();
+        if (!http) throw missing('Native HTTP');
+        const res = await attempt(() => http.get({ url, responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs }));
+        return { status: Number(res?.status ?? 0), text: typeof res?.data === 'string' ? res.data : '' };
+      },
+    };
+  }
 
   readonly store: KeyValueStore = {
     getItem: async (key) => {
@@ -434,6 +452,14 @@ export class CapacitorPlatform implements Platform {
       if (cordova) return new Promise<void>((resolve, reject) => cordova.create(options, () => resolve(), reject));
       const plugin = this.plugin('CapacitorMusicControls');
       if (plugin) return attempt(() => plugin.create({ ...options }));
+      const session = this.plugin('MediaSession');
+      if (session) {
+        return attempt(async () => {
+          const artwork = this.absolute(options.cover);
+          await session.setMetadata({ title: options.track, artist: options.artist, album: options.album, artwork: artwork ? [{ src: artwork }] : [] });
+          await session.setPlaybackState({ playbackState: options.isPlaying ? 'playing' : 'paused' });
+        });
+      }
       return Promise.reject(missing('Lock-screen controls'));
     },
     subscribe: (handler) => {
@@ -450,12 +476,18 @@ export class CapacitorPlatform implements Platform {
       };
       const cordova = this.win.MusicControls;
       const plugin = this.plugin('CapacitorMusicControls');
+      const session = this.plugin('MediaSession');
       if (cordova) {
         this.musicSubscribed = true;
         quietly('Lock-screen subscribe', () => cordova.subscribe(dispatch));
       } else if (plugin) {
         this.musicSubscribed = true;
         quietly('Lock-screen subscribe', () => plugin.addListener('controlsNotification', dispatch));
+      } else if (session) {
+        this.musicSubscribed = true;
+        for (const action of ['play', 'pause'] as const) {
+          quietly('Lock-screen subscribe', () => session.setActionHandler({ action }, () => dispatch(`music-controls-${action}`)));
+        }
       }
     },
     listen: () => {
@@ -465,10 +497,22 @@ export class CapacitorPlatform implements Platform {
     updateIsPlaying: (playing) => {
       const cordova = this.win.MusicControls;
       const plugin = this.plugin('CapacitorMusicControls');
+      const session = this.plugin('MediaSession');
       if (cordova) quietly('Lock-screen state', () => cordova.updateIsPlaying(playing));
       else if (plugin) quietly('Lock-screen state', () => plugin.updateIsPlaying({ isPlaying: playing }));
+      else if (session) quietly('Lock-screen state', () => session.setPlaybackState({ playbackState: playing ? 'playing' : 'paused' }));
     },
   };
+
+  /** A picture address the native side can load: relative ones are made absolute against the page. */
+  private absolute(address: string): string {
+    if (!address) return '';
+    try {
+      return new URL(address, this.win.location.href).href;
+    } catch {
+      return address;
+    }
+  }
 
   readonly statusBar: StatusBar = {
     overlaysWebView: (overlay) => this.withStatusBar((bar) => bar.setOverlaysWebView({ overlay })),
@@ -662,36 +706,4 @@ export class CapacitorPlatform implements Platform {
       this.opener.open(`https://www.youtube.com/watch?v=${encodeURIComponent(videoId)}`);
     },
   };
-}
-
-/** A GET through Capacitor's native HTTP, within the time limit, read as text. */
-export async function nativeText(http: NativeHttp, url: string, options: TextRequestOptions = {}): Promise<string> {
-  const timeoutMs = options.timeoutMs ?? TEXT_TIMEOUT_MS;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new TextRequestError('timeout')), timeoutMs);
-  });
-  try {
-    const request = attempt(() =>
-      http.get({
-        url,
-        headers: options.accept ? { Accept: options.accept } : {},
-        responseType: 'text',
-        connectTimeout: timeoutMs,
-        readTimeout: timeoutMs,
-      }),
-    ).catch(() => {
-      throw new TextRequestError('network');
-    });
-    const res = await Promise.race([request, limit]);
-    const status = Number(res?.status);
-    if (!(status >= 200 && status < 300)) throw new TextRequestError('status', Number.isFinite(status) ? status : 0);
-    const data: unknown = res.data;
-    // A JSON answer comes parsed whatever the response type asked for.
-    if (typeof data === 'string') return data;
-    if (data === undefined) return '';
-    return JSON.stringify(data);
-  } finally {
-    clearTimeout(timer);
-  }
 }

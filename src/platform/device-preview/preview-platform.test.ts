@@ -442,6 +442,13 @@ describe('device preview push', () => {
 });
 
 describe('device preview records', () => {
+  it('records only the addresses a phone would open', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const p = preview('android');
+    for (const url of ['javascript:alert(1)', 'https://radio.test/', 'data:text/html,x', 'sms:+336', 'file:///x']) p.opener.open(url);
+    expect([...p.handle.opened]).toEqual(['https://radio.test/', 'sms:+336']);
+  });
+
   it('records what the app handed to the phone, as plain data', async () => {
     const p = preview('ios', { appVersion: '2.3.4' });
     p.opener.open('tel:0102030405');
@@ -466,16 +473,6 @@ describe('device preview records', () => {
     await expect(p.appInfo.getAppName()).resolves.toBe('Radio Test');
     await expect(p.appInfo.getPackageName()).resolves.toBe('com.station.preview');
     expect(p.device.model).toBe('Device preview (ios)');
-  });
-
-  it('reads text through the page fetch and records each address; offline it fails without a request', async () => {
-    const fetch = vi.spyOn(window, 'fetch').mockImplementation(async () => new Response('<rss/>'));
-    const p = preview();
-    await expect(p.textRequests.getText('https://news.example/feed')).resolves.toBe('<rss/>');
-    p.handle.goOffline();
-    await expect(p.textRequests.getText('https://news.example/other')).rejects.toMatchObject({ reason: 'offline' });
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect([...p.handle.textRequested]).toEqual(['https://news.example/feed', 'https://news.example/other']);
   });
 
   it('counts reloads in the tab storage before reloading', () => {

@@ -1,4 +1,4 @@
-import { navigatorLanguage, windowOrientation } from '../browser';
+import { NO_NATIVE_HTTP, navigatorLanguage, windowOrientation } from '../browser';
 import type {
   AdBanner,
   AppInfo,
@@ -9,6 +9,7 @@ import type {
   KeyValueStore,
   MusicControls,
   MusicControlsAction,
+  NativeHttp,
   NativeMedia,
   NativeVideoPlayer,
   Platform,
@@ -20,10 +21,8 @@ import type {
   Sharing,
   StatusBar,
   SystemOpener,
-  TextRequests,
   Toast,
 } from '../types';
-import { TextRequestError, fetchText } from '../text-requests';
 import { PreviewMedia, type AudioLike } from './media';
 import type {
   AlertRecord,
@@ -40,6 +39,7 @@ import type {
 } from './records';
 import { PreviewScreen } from './screen';
 import { META_PREFIX, PreviewStore, STORE_PREFIX, pageStorage, type StorageLike } from './store';
+import { isOpenableAddress } from '../addresses';
 
 export interface DevicePreviewOptions {
   /** The app version reported by appInfo (the build's `appVersion`). */
@@ -120,7 +120,6 @@ export class DevicePreviewPlatform implements Platform {
   readonly alerts: AlertRecord[] = [];
   readonly statusBarState: StatusBarRecord = { overlaysWebView: true, background: null, style: 'default' };
   readonly opened: string[] = [];
-  readonly textRequested: string[] = [];
   readonly shares: ShareRecord[] = [];
   readonly invites: InviteRecord[] = [];
   readonly ratings: RatingRecord[] = [];
@@ -329,21 +328,17 @@ export class DevicePreviewPlatform implements Platform {
 
   readonly opener: SystemOpener = {
     open: (url) => {
-      this.opened.push(String(url));
+      // A phone's system hands only these kinds of address on; the preview refuses the rest the same way.
+      if (!isOpenableAddress(url)) {
+        console.warn('Device preview: refused to open an address of this kind');
+        return;
+      }
+      this.opened.push(url);
     },
   };
 
-  /**
-   * The phone's native HTTP. The preview still reads through the page's own
-   * fetch, so cross-origin rules of the desktop browser apply to it.
-   */
-  readonly textRequests: TextRequests = {
-    getText: (url, options) => {
-      this.textRequested.push(String(url));
-      if (!this.online) return Promise.reject(new TextRequestError('offline'));
-      return fetchText(url, options, (u, init) => this.win.fetch(u, init));
-    },
-  };
+  // The preview runs in a browser: stream servers' answers take the browser's path.
+  readonly nativeHttp: NativeHttp = NO_NATIVE_HTTP;
 
   readonly store: KeyValueStore = {
     getItem: (key) => this.previewStore.getItem(key),
@@ -592,9 +587,6 @@ export class DevicePreviewPlatform implements Platform {
       },
       get opened() {
         return p.opened;
-      },
-      get textRequested() {
-        return p.textRequested;
       },
       store: p.previewStore,
       get registration() {

@@ -106,8 +106,6 @@ export interface DevicePreviewHandle {
   readonly exited: boolean;
   /** Addresses handed to the system, in order. */
   readonly opened: string[];
-  /** Addresses read as text through the native HTTP, in order. */
-  readonly textRequested: string[];
   readonly store: PreviewStoreHandle;
   /** The registration id delivered to the app; null until then. */
   readonly registration: string | null;

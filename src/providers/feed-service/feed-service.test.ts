@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedError, FeedService, queryRequestUrl, readQueryAnswer } from './feed-service';
 import { readFeedDocument } from './feed-document';
-import { TextRequestError } from '../../platform/text-requests';
-import type { TextFailureReason, TextRequestOptions } from '../../platform/types';
+import type { NativeHttp } from '../../platform/types';
 // @ts-expect-error plain JavaScript station
 import { loadFixtures, manyItemsFeed, queryAnswer, queryItems } from '../../../dev/station/routes/feeds.mjs';
 
@@ -18,15 +17,32 @@ afterEach(() => {
 
 const SETTINGS = { feedReading: 'direct', feedQueryBase: 'https://query.example/base', feedQueryKey: '', feedTimeoutMs: 7000 };
 
-/** A client whose platform answers every request with `answer` (a text, or a failure reason). */
-function client(answer: string | TextFailureReason | ((url: string) => string), settings: Partial<typeof SETTINGS> = {}, online = true) {
-  const getText = vi.fn(async (url: string, _options?: TextRequestOptions) => {
-    if (typeof answer === 'function') return answer(url);
-    if (['offline', 'network', 'status', 'timeout', 'cross-origin'].includes(answer)) throw new TextRequestError(answer as TextFailureReason);
-    return answer;
+type Failure = 'network' | 'status' | 'timeout' | 'cross-origin';
+const FAILURES: readonly string[] = ['network', 'status', 'timeout', 'cross-origin'];
+const NO_NATIVE: NativeHttp = { available: false, getText: () => Promise.reject(new Error('no native HTTP')) };
+
+/**
+ * A client in a browser whose fetch answers every request with `answer`: a
+ * text, or a failure (a refused cross-origin read answers only requests
+ * whose answer is not read; a slow server answers nothing within the limit).
+ */
+function client(answer: string | Failure | ((url: string) => string), settings: Partial<typeof SETTINGS> = {}, online = true) {
+  const fetch = vi.fn((url: string, init?: RequestInit): Promise<Response> => {
+    if (typeof answer === 'function') return Promise.resolve(new Response(answer(url)));
+    if (!FAILURES.includes(answer)) return Promise.resolve(new Response(answer));
+    if (answer === 'status') return Promise.resolve(new Response('gone', { status: 500 }));
+    if (answer === 'cross-origin' && init?.mode === 'no-cors') return Promise.resolve(new Response(null));
+    if (answer === 'timeout') return new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    return Promise.reject(new TypeError('Failed to fetch'));
   });
-  const service = new FeedService({ platform: { isOnline: () => online, textRequests: { getText } }, settings: { ...SETTINGS, ...settings } });
-  return { service, getText };
+  const service = new FeedService({
+    platform: { isOnline: () => online, nativeHttp: NO_NATIVE },
+    settings: { ...SETTINGS, ...(answer === 'timeout' ? { feedTimeoutMs: 30 } : {}), ...settings },
+    fetch,
+  });
+  /** The reading requests made (not the probes of a refused read). */
+  const asked = () => fetch.mock.calls.filter(([, init]) => init?.mode !== 'no-cors');
+  return { service, fetch, asked };
 }
 
 const FEED_URL = 'https://news.example/feed.xml';
@@ -43,10 +59,10 @@ describe('query service requests', () => {
   });
 
   it('reads through the query service when the build says so, asking for JSON', async () => {
-    const { service, getText } = client(JSON.stringify(queryAnswer(queryItems(FIXTURES.get('news')))), { feedReading: 'query', feedQueryKey: 'secret' });
+    const { service, asked } = client(JSON.stringify(queryAnswer(queryItems(FIXTURES.get('news')))), { feedReading: 'query', feedQueryKey: 'secret' });
     const items = await service.getArticlesForUrl(feedUrl('news'), 120);
     expect(items).toHaveLength(6);
-    expect(getText).toHaveBeenCalledWith(queryRequestUrl(SETTINGS.feedQueryBase, feedUrl('news'), 'secret'), { timeoutMs: 7000, accept: 'application/json' });
+    expect(asked()).toEqual([[queryRequestUrl(SETTINGS.feedQueryBase, feedUrl('news'), 'secret'), expect.objectContaining({ headers: { Accept: 'application/json' } })]]);
   });
 });
 
@@ -66,10 +82,19 @@ describe('query service answers', () => {
 });
 
 describe('direct reading', () => {
-  it('asks for the feed itself with the feed types, within the time limit', async () => {
-    const { service, getText } = client(FIXTURES.get('news')!);
+  it('asks for the feed itself with the feed types', async () => {
+    const { service, asked } = client(FIXTURES.get('news')!);
     await service.getArticlesForUrl(feedUrl('news'));
-    expect(getText).toHaveBeenCalledWith(feedUrl('news'), { timeoutMs: 7000, accept: expect.stringContaining('application/rss+xml') });
+    expect(asked()).toEqual([[feedUrl('news'), expect.objectContaining({ headers: { Accept: expect.stringContaining('application/rss+xml') } })]]);
+  });
+
+  it('reads through the native HTTP on a phone, within the time limit, and not through the page', async () => {
+    const getText = vi.fn(async () => ({ status: 200, text: FIXTURES.get('atom')! }));
+    const fetch = vi.fn();
+    const service = new FeedService({ platform: { isOnline: () => true, nativeHttp: { available: true, getText } }, settings: SETTINGS, fetch });
+    expect(await service.getArticlesForUrl(feedUrl('atom'))).toHaveLength(3);
+    expect(getText).toHaveBeenCalledWith(feedUrl('atom'), 7000);
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it.each(['news', 'dates', 'xss', 'one-item'])('makes the same items of %s.xml as the query service', async (name) => {
@@ -149,9 +174,9 @@ describe('direct reading', () => {
 
 describe('failures', () => {
   it('fails at once without a request when the platform is offline', async () => {
-    const { service, getText } = client(FIXTURES.get('news')!, {}, false);
+    const { service, fetch } = client(FIXTURES.get('news')!, {}, false);
     expect(await reason(service.getArticlesForUrl(FEED_URL))).toBe('offline');
-    expect(getText).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -160,12 +185,12 @@ describe('failures', () => {
     ['a script address', 'javascript:alert(1)'],
     ['a file address', 'file:///etc/passwd'],
   ])('refuses %s without a request', async (_case, url) => {
-    const { service, getText } = client(FIXTURES.get('news')!);
+    const { service, fetch } = client(FIXTURES.get('news')!);
     expect(await reason(service.getArticlesForUrl(url))).toBe('shape');
-    expect(getText).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
   });
 
-  it.each<[string, TextFailureReason, string, string]>([
+  it.each<[string, Failure, string, string]>([
     ['a refused cross-origin read of the feed', 'cross-origin', 'direct', 'cross-origin'],
     ['a refused cross-origin read of the query service', 'cross-origin', 'query', 'transfer'],
     ['an HTTP error', 'status', 'direct', 'transfer'],

@@ -1,6 +1,7 @@
 import type { BuildSettings } from '../../core/settings';
 import { isRecord } from '../../core/values';
-import type { Platform, TextFailureReason } from '../../platform/types';
+import type { Platform } from '../../platform/types';
+import { readText, type TextFailureReason } from '../../platform/text-requests';
 import { buildFeedItem, maxChars, type FeedItem, type RawFeedItem } from './feed-item';
 import { readFeedDocument, type ParseXml } from './feed-document';
 
@@ -45,7 +46,7 @@ export function readQueryAnswer(answer: unknown): RawFeedItem[] | undefined {
 
 /** A cross-origin refusal names the feed only when the feed itself was asked; the query service refusing is a failed transfer. */
 function failureOf(reason: TextFailureReason | undefined, direct: boolean): FeedFailure {
-  if (reason === 'offline' || reason === 'timeout') return reason;
+  if (reason === 'timeout') return reason;
   if (reason === 'cross-origin' && direct) return reason;
   return 'transfer';
 }
@@ -62,12 +63,14 @@ function feedAddress(value: unknown): string | undefined {
 }
 
 export interface FeedServiceDeps {
-  platform: Pick<Platform, 'isOnline' | 'textRequests'>;
+  platform: Pick<Platform, 'isOnline' | 'nativeHttp'>;
   settings: Pick<BuildSettings, 'feedReading' | 'feedQueryBase' | 'feedQueryKey' | 'feedTimeoutMs'>;
   /** The XML parser of direct reading (the platform's by default). */
   parseXml?: ParseXml;
   /** The document whose inert templates read the items' markup. */
   doc?: Document;
+  /** The page's fetch, used where the bridge has no native HTTP. */
+  fetch?: (input: string, init?: RequestInit) => Promise<Response>;
 }
 
 /**
@@ -95,10 +98,7 @@ export class FeedService {
     const address = direct ? feedUrl : queryRequestUrl(settings.feedQueryBase, feedUrl, settings.feedQueryKey);
     let text: string;
     try {
-      text = await platform.textRequests.getText(address, {
-        timeoutMs: settings.feedTimeoutMs,
-        accept: direct ? FEED_TYPES : 'application/json',
-      });
+      text = await readText(platform.nativeHttp, address, { timeoutMs: settings.feedTimeoutMs, accept: direct ? FEED_TYPES : 'application/json' }, this.deps.fetch);
     } catch (err) {
       throw new FeedError(failureOf((err as { reason?: TextFailureReason })?.reason, direct));
     }
