@@ -124,6 +124,15 @@ describe('capacitor platform without its plugins', () => {
     await expect(without.nativeHttp.getText('http://radio.test/stats', 3000)).rejects.toThrow();
   });
 
+  it('gives a JSON answer, which the native side hands over parsed, back as its text', async () => {
+    const get = vi.fn(async () => ({ status: 200, data: { query: { count: 0, results: null } }, headers: {}, url: '' }));
+    const { platform } = bridge({ CapacitorHttp: { get } as unknown as PluginMap['CapacitorHttp'] });
+    await expect(platform.nativeHttp.getText('https://query.test/v1/public/yql?q=x&format=json', 3000)).resolves.toEqual({
+      status: 200,
+      text: '{"query":{"count":0,"results":null}}',
+    });
+  });
+
   it('a media object reports the missing service through its error report', async () => {
     const { platform } = bridge({});
     const onError = vi.fn();
