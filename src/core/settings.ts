@@ -53,6 +53,14 @@ export interface BuildSettings {
   feedQueryKey: string;
   /** How long a feed request may take before the screen shows its error. */
   feedTimeoutMs: number;
+  /** Tries to open a live stream again after it died while playing; 0 switches reconnection off. */
+  streamReconnectTries: number;
+  /** Wait before the first of those tries, doubled at each further one (at most 30 s). */
+  streamReconnectDelayMs: number;
+  /** A live stream that sends nothing, or whose sound stops moving, for this long is dead. */
+  streamStallTimeoutMs: number;
+  /** A start of a live stream that has made no sound after this long has failed. */
+  streamStartTimeoutMs: number;
   /** SoundCloud API base address, ending in "/" (the real one: https://api.soundcloud.com/). */
   soundcloudApiUrl: string;
   /** Base of SoundCloud's account pages, ending in "/" (https://soundcloud.com/); an entry's account path follows it. */
@@ -86,6 +94,10 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   feedQueryBase: `${LOCAL_STATION}feed-query`,
   feedQueryKey: '',
   feedTimeoutMs: 20000,
+  streamReconnectTries: 5,
+  streamReconnectDelayMs: 1000,
+  streamStallTimeoutMs: 6000,
+  streamStartTimeoutMs: 15000,
   // The local station's SoundCloud stand-in and the credentials it accepts (dev/station/README.md).
   soundcloudApiUrl: `${LOCAL_STATION}soundcloud/`,
   soundcloudSiteUrl: `${LOCAL_STATION}soundcloud/site/`,
