@@ -14,7 +14,28 @@ export interface JsonRequest {
   method?: 'GET' | 'POST';
   url: string;
   headers?: Record<string, string>;
+  /** Sent as JSON; a BigInt in it is written as a number with all its digits. */
   body?: unknown;
+  /** Time limit of the whole exchange; past it the request is abandoned and rejects. */
+  timeoutMs?: number;
+}
+
+/**
+ * JSON text of a body. JSON.stringify refuses BigInt values; ids past 2^53
+ * (tweet ids) must still go out as numbers without losing digits.
+ */
+export function jsonBody(value: unknown): string {
+  const marks: string[] = [];
+  // A random mark, so that a text of the body is never taken for a BigInt.
+  const tag = `\u0000${Math.random().toString(36).slice(2)}:`;
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (typeof v !== 'bigint') return v;
+    marks.push(v.toString());
+    return `${tag}${marks.length - 1}`;
+  });
+  if (marks.length === 0) return text;
+  const quotedTag = JSON.stringify(tag).slice(1, -1).replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+  return text.replace(new RegExp(`"${quotedTag}(\\d+)"`, 'g'), (_m, i: string) => marks[Number(i)]);
 }
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -34,10 +55,27 @@ export class HttpClient {
 
   async request(req: JsonRequest | ServerRequest): Promise<unknown> {
     const init: RequestInit = { method: req.method ?? 'GET', headers: req.headers };
-    if (req.body !== undefined) init.body = JSON.stringify(req.body);
+    if (req.body !== undefined) init.body = jsonBody(req.body);
+    const timeoutMs = (req as JsonRequest).timeoutMs;
+    if (timeoutMs !== undefined) {
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), timeoutMs);
+      init.signal = abort.signal;
+      try {
+        return await this.exchange(req.url, init);
+      } catch (err) {
+        throw abort.signal.aborted ? new HttpError(`No answer within ${timeoutMs} ms`) : err;
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+    return this.exchange(req.url, init);
+  }
+
+  private async exchange(url: string, init: RequestInit): Promise<unknown> {
     let res: Response;
     try {
-      res = await this.fetchImpl(req.url, init);
+      res = await this.fetchImpl(url, init);
     } catch (err) {
       throw new HttpError(`Network error: ${(err as Error)?.message ?? err}`);
     }
