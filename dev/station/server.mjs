@@ -14,8 +14,10 @@ import { CORS, logPath, sendJson } from './lib/http.mjs';
 import { createState, loadSampleGlobals } from './lib/state.mjs';
 import { appServerRoutes } from './routes/app-server.mjs';
 import { devRoutes } from './routes/dev.mjs';
+import { facebookRoutes } from './routes/facebook.mjs';
 import { siteRoutes } from './routes/site.mjs';
 import { streamRoutes } from './routes/stream.mjs';
+import { twitterRoutes } from './routes/twitter.mjs';
 
 export { loadSampleGlobals };
 export const DEFAULT_PORT = 8790;
@@ -26,7 +28,14 @@ export const DEFAULT_PORT = 8790;
  * url, the origin the request came to, and isStream (set by stream answers,
  * which are not logged as requests).
  */
-const ROUTE_TABLES = [streamRoutes, appServerRoutes, siteRoutes, devRoutes];
+const ROUTE_TABLES = [
+  streamRoutes,
+  appServerRoutes,
+  siteRoutes,
+  devRoutes,
+  facebookRoutes, // Graph API stand-in under /graph
+  twitterRoutes, // the application server's Twitter relay
+];
 
 /**
  * Starts the station.
