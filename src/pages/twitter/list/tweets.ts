@@ -74,9 +74,11 @@ export function readTimeline(answer: unknown, lastId: string | null): { items: T
   return { items, next: items.length > 0 ? cursor : null };
 }
 
+const webAddress = (url: unknown) => (typeof url === 'string' && /^https?:\/\/\S+$/i.test(url) ? url : undefined);
+
 /** The 200-pixel form of a Twitter picture address: its first "_normal" becomes "_200x200". */
 export function biggerPicture(url: unknown): string | undefined {
-  return typeof url === 'string' && /^https?:\/\/\S+$/i.test(url) ? url.replace('_normal', '_200x200') : undefined;
+  return webAddress(url)?.replace('_normal', '_200x200');
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -86,7 +88,7 @@ const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(
 export function adjustTweet({ record, isRetweet }: TimelineRecord, now: number, texts: DateTexts): Tweet {
   const user = isRecord(record.user) ? record.user : {};
   const media = isRecord(record.entities) && Array.isArray(record.entities.media) ? record.entities.media[0] : undefined;
-  const picture = isRecord(media) && typeof media.media_url_https === 'string' && /^https:\/\/\S+$/i.test(media.media_url_https) ? media.media_url_https : undefined;
+  const picture = isRecord(media) ? webAddress(media.media_url_https) : undefined;
   return {
     id: tweetId(record) ?? '',
     isRetweet,
