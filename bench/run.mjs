@@ -55,7 +55,7 @@ async function main() {
   const sample = readFileSync(join(ROOT, 'dev/station/sample-globals.json'), 'utf8');
   const globals = JSON.parse(sample.replaceAll('http://localhost:8790/', `http://127.0.0.1:${station.port}/`));
   const appDir = join(OUT, 'app');
-  await buildApp(appDir);
+  await buildApp(appDir, { localStation: `http://127.0.0.1:${station.port}/` });
   const stationDir = join(OUT, 'stations', 'sample');
   await buildStation({ globals, outDir: stationDir, appDir });
   const web = await serveStatic(join(OUT, 'stations'));

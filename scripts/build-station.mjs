@@ -39,10 +39,33 @@ export function checkInputs(globals, settings) {
   }
 }
 
-/** Builds the app with Vite into `outDir`. */
-export async function buildApp(outDir) {
+const LOCAL_STATION_FILE = '.local-station';
+
+/**
+ * Builds the app with Vite into `outDir`. `localStation` is the address of the
+ * local station that the outside services' default settings point at (the
+ * usual http://localhost:8790/ when not given); it is noted in the build.
+ */
+export async function buildApp(outDir, { localStation } = {}) {
   const { build } = await import('vite');
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const before = process.env.VITE_LOCAL_STATION;
+  if (localStation) process.env.VITE_LOCAL_STATION = localStation;
+  try {
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.VITE_LOCAL_STATION;
+    else process.env.VITE_LOCAL_STATION = before;
+  }
+  if (localStation) writeFileSync(join(outDir, LOCAL_STATION_FILE), localStation);
+}
+
+/** The local station an app build's default settings point at, when it was built for one. */
+export function builtForStation(appDir) {
+  try {
+    return readFileSync(join(appDir, LOCAL_STATION_FILE), 'utf8').trim() || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Writes one station build. Inputs are checked first: on a problem nothing is written. */

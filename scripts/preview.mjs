@@ -11,7 +11,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp, buildStation } from './build-station.mjs';
+import { buildApp, buildStation, builtForStation } from './build-station.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 import { SAMPLE_ORIGIN } from '../dev/station/lib/state.mjs';
 import { startStation } from '../dev/station/server.mjs';
@@ -31,12 +31,19 @@ for (let i = 0; i < argv.length; i++) {
   }
 }
 
-const station = await startStation({ port: 0, quiet: !process.env.PREVIEW_LOG });
+// --no-build takes the last build's station port again when it is free, else builds anew.
+const appDir = join(OUT, 'app');
+const quiet = !process.env.PREVIEW_LOG;
+const reused = args.build ? undefined : builtForStation(appDir);
+let station = reused ? await startStation({ port: Number(new URL(reused).port), quiet }).catch(() => undefined) : undefined;
+if (!station) args.build = true;
+station ??= await startStation({ port: 0, quiet });
 const origin = `http://127.0.0.1:${station.port}/`;
 const globals = JSON.parse(readFileSync(args.globals, 'utf8').replaceAll(SAMPLE_ORIGIN, origin));
 const settings = args.settings ? JSON.parse(readFileSync(args.settings, 'utf8').replaceAll(SAMPLE_ORIGIN, origin)) : undefined;
-if (args.build) await buildApp(join(OUT, 'app'));
-await buildStation({ globals, settings, outDir: join(OUT, 'station'), appDir: join(OUT, 'app') });
+// The outside services' settings point at this run's station by default.
+if (args.build) await buildApp(appDir, { localStation: origin });
+await buildStation({ globals, settings, outDir: join(OUT, 'station'), appDir });
 const web = await serveStatic(join(OUT, 'station'));
 console.log(`station: ${origin} (staff page ${origin}dev/)`);
 console.log(`app:     ${web.url}`);

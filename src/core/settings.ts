@@ -1,6 +1,13 @@
 import { isRecord } from './values';
 
 /**
+ * The local station's address, where the defaults of the outside services'
+ * settings point (a build for a real station overrides them). A build made
+ * for a local station on another port sets VITE_LOCAL_STATION when it builds.
+ */
+export const LOCAL_STATION: string = import.meta.env?.VITE_LOCAL_STATION || 'http://localhost:8790/';
+
+/**
  * Settings of a build: service addresses, keys, codes and serials that are not
  * part of `params`. The station build writes overrides into the host page as
  * `buildSettings`; every field has the default below.

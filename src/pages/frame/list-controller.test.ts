@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ListController, type ListSource, type Page } from './list-controller';
+import { ListController, ServiceFailure, type ListSource, type Page } from './list-controller';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -78,6 +78,23 @@ describe('list screen loading', () => {
     expect(headers.length).toBe(1);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('HTTP status 500'));
     log.mockRestore();
+  });
+
+  it('shows a service\'s own failure words in place of the connection message, for the account and for a page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const account = fakeSource();
+    account.list.enter();
+    account.headers[0].reject(new ServiceFailure(['400', 'The access_token provided is invalid.']));
+    await flush();
+    expect(account.list.error).toEqual({ display: true, message: 'ERROR_CONNECTION_MESSAGE', lines: ['400', 'The access_token provided is invalid.'] });
+    const page = fakeSource({ header: false });
+    page.list.enter();
+    page.pages[0].answer.reject(new ServiceFailure(['500', 'Oops']));
+    await flush();
+    expect(page.list.errorItems.lines).toEqual(['500', 'Oops']);
+    void page.list.fetchItems();
+    expect(page.list.errorItems.display).toBe(false);
+    vi.mocked(console.error).mockRestore();
   });
 
   it('goes straight to the items when the entry names no account with a header', async () => {

@@ -5,7 +5,26 @@ export interface CardState {
   display: boolean;
   /** A catalogue key (looked up when shown, so it follows the language). */
   message: string;
+  /** The service's own words, shown as text lines in place of the catalogue message. */
+  lines?: readonly string[];
 }
+
+/**
+ * A request that the service answered with a failure of its own (a code and
+ * a message): the error card shows those lines, as text, in place of the
+ * connection message.
+ */
+export class ServiceFailure extends Error {
+  constructor(readonly lines: readonly string[]) {
+    super(lines.join(' '));
+    this.name = 'ServiceFailure';
+  }
+}
+
+const failureCard = (err: unknown): CardState =>
+  err instanceof ServiceFailure && err.lines.length
+    ? { display: true, message: CONNECTION_ERROR, lines: err.lines }
+    : { display: true, message: CONNECTION_ERROR };
 
 /** One page as a client answers it: the items received and the cursor after them. */
 export interface Page<Cursor> {
@@ -127,7 +146,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   /** The screen-level load. */
   refresh(): void {
     const generation = this.generation;
-    this.error = { ...this.error, display: false };
+    this.error = { display: false, message: this.error.message };
     const missing = this.source.missingEntry?.();
     if (missing) {
       this.error = { display: true, message: missing };
@@ -155,7 +174,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       (err: unknown) => {
         if (generation !== this.generation) return;
         console.error(`${this.host.localName}: the account could not be loaded (${describe(err)})`);
-        this.error = { display: true, message: CONNECTION_ERROR };
+        this.error = failureCard(err);
         this.finishScreenLoad();
       },
     );
@@ -173,7 +192,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       return;
     }
     this.pageUnderWay = generation;
-    this.errorItems = { ...this.errorItems, display: false };
+    this.errorItems = { display: false, message: this.errorItems.message };
     if (this.atFirstPage) this.loadingItems = true;
     this.host.requestUpdate();
     try {
@@ -190,7 +209,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
     } catch (err) {
       if (generation !== this.generation) return;
       console.error(`${this.host.localName}: a page could not be loaded (${describe(err)})`);
-      this.errorItems = { display: true, message: CONNECTION_ERROR };
+      this.errorItems = failureCard(err);
     } finally {
       if (generation === this.generation) {
         this.pageUnderWay = -1;

@@ -26,12 +26,16 @@ export function loadingCard(screen: Screen): TemplateResult {
 
 /**
  * A warning card. The message is a catalogue key; its text is our own
- * catalogue's and may hold a line break as markup.
+ * catalogue's and may hold a line break as markup. A service's own words
+ * (`lines`) are shown as text, one per line.
  */
 export function errorCard(screen: Screen, card: CardState): TemplateResult {
+  const message = card.lines?.length
+    ? card.lines.map((line, i) => html`${i ? html`<br />` : nothing}${line}`)
+    : unsafeHTML(screen.t(card.message));
   return html`<ion-card class="frame-card frame-error" role="alert">
     <i class="fa fa-exclamation-triangle" aria-hidden="true"></i>
-    <span>${unsafeHTML(screen.t(card.message))}</span>
+    <span>${message}</span>
   </ion-card>`;
 }
 
