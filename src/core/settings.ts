@@ -62,7 +62,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
-  facebookGraphUrl: 'http://localhost:8790/graph',
+  facebookGraphUrl: `${LOCAL_STATION}graph`,
   facebookAccessToken: '123456789012345|0123456789abcdef0123456789abcdef',
   facebookWebUrl: 'https://www.facebook.com/',
   facebookHost: 'facebook.com',
