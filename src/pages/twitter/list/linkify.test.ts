@@ -22,6 +22,7 @@ describe('linkify', () => {
     ['a "www." inside a web address makes no second link', 'http://x.example/?u=www.y.fr ok', `${a('http://x.example/?u=www.y.fr')} ok`],
     ['an e-mail address', 'Write to studio@radiolocale.fr!', `Write to ${a('mailto:studio@radiolocale.fr', 'studio@radiolocale.fr')}!`],
     ['an e-mail address with dots and a two-part domain', 'j.doe-1@mail.co.uk', a('mailto:j.doe-1@mail.co.uk', 'j.doe-1@mail.co.uk')],
+    ['an e-mail address whose top-level domain has more than six letters is not cut: no link', 'studio@radio.example', 'studio@radio.example'],
     ['an e-mail address inside a web address makes no second link', 'http://user@host.example/x', a('http://user@host.example/x')],
     ['all three in one text', 'a http://x.fr b www.z.fr c d@e.fr', `a ${a('http://x.fr')} b ${a('http://www.z.fr', 'www.z.fr')} c ${a('mailto:d@e.fr', 'd@e.fr')}`],
     ['character entities are kept', 'Rock &amp; roll &lt;3 &#x1F3B5; &hellip;', 'Rock &amp; roll &lt;3 &#x1F3B5; &hellip;'],

@@ -16,7 +16,8 @@
  *    character stays before the link), and the characters up to the next white
  *    space, cut back to their last word boundary unless they end the line;
  *    the link goes to "http://" and the match;
- * 3. e-mail addresses, linked to "mailto:" and the match.
+ * 3. e-mail addresses (a domain of letters and "_", then groups of "." and 2
+ *    to 6 letters), linked to "mailto:" and the match.
  * A pass never links inside a link that an earlier one made, so links never nest.
  */
 
@@ -27,7 +28,8 @@ interface Link {
 }
 
 const WEB = /\b(?:https?|ftp):\/\/[-A-Z0-9+&@#/%?=~_|!:,.;]*[-A-Z0-9+&@#/%=~_|]/gi;
-const MAIL = /[a-zA-Z0-9\-_.]+@[a-zA-Z_]+?(?:\.[a-zA-Z]{2,6})+/g;
+// The last group never stops inside a word: an address whose top-level domain is longer than six letters is left as text, not cut.
+const MAIL = /[a-zA-Z0-9\-_.]+@[a-zA-Z_]+?(?:\.[a-zA-Z]{2,6})+(?![a-zA-Z])/g;
 const WORD = /[A-Za-z0-9_]/;
 const LINE_END = /[\n\r\u2028\u2029]/;
 
