@@ -17,8 +17,8 @@ export interface ScreenRow {
 export const SCREENS = {
   'radio-page': { type: 'radio', load: () => import('./radio/radio-page') },
   'instagram-page': { type: 'instagram' },
-  'twitter-page': { type: 'twitter' },
-  'facebook-page': { type: 'facebook' },
+  'twitter-page': { type: 'twitter', load: () => import('./twitter/list/twitter-page') },
+  'facebook-page': { type: 'facebook', load: () => import('./facebook/list/facebook-page') },
   'youtube-page': { type: 'youtube' },
   'dailymotion-page': { type: 'dailymotion' },
   'soundcloud-page': { type: 'soundcloud' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import en from '../../../../assets/i18n/en.json';
 import { dateTexts } from '../../frame/dates';
-import { adjustTweet, biggerPicture, readTimeline, screenNameOf, tweetId } from './tweets';
+import { adjustTweet, biggerPicture, readProfile, readTimeline, screenNameOf, tweetId } from './tweets';
 
 const EN = dateTexts((key) => (en as Record<string, string>)[key] ?? key);
 const NOW = Date.UTC(2020, 5, 15, 12, 0);
@@ -101,5 +101,13 @@ describe('tweet adjustments', () => {
     ['no web address', 'javascript:alert(1)', undefined],
   ])('picture with %s', (_title, url, bigger) => {
     expect(biggerPicture(url)).toBe(bigger);
+  });
+});
+
+describe('profile', () => {
+  it('takes the 200-pixel picture and leaves out an empty banner and counts that are no numbers', () => {
+    expect(
+      readProfile({ id: 1, name: 'Radio', screen_name: 'radiolocale', description: 'Live', profile_image_url_https: 'https://pbs.example/p_normal.jpg', profile_banner_url: '', friends_count: 3, followers_count: '12' }),
+    ).toEqual({ name: 'Radio', screenName: 'radiolocale', description: 'Live', picture: 'https://pbs.example/p_200x200.jpg', banner: undefined, friends: 3, followers: undefined });
   });
 });

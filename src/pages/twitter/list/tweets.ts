@@ -100,3 +100,27 @@ export function adjustTweet({ record, isRetweet }: TimelineRecord, now: number, 
     favorites: count(record.favorite_count),
   };
 }
+
+/** The account as the header shows it. */
+export interface TwitterProfile {
+  name: string;
+  screenName: string;
+  description: string;
+  picture?: string;
+  banner?: string;
+  friends?: number;
+  followers?: number;
+}
+
+/** The header's reading of a profile record (users/show). */
+export function readProfile(raw: Record<string, unknown>): TwitterProfile {
+  return {
+    name: text(raw.name),
+    screenName: text(raw.screen_name),
+    description: text(raw.description),
+    picture: biggerPicture(raw.profile_image_url_https),
+    banner: webAddress(raw.profile_banner_url),
+    friends: count(raw.friends_count),
+    followers: count(raw.followers_count),
+  };
+}
