@@ -3,7 +3,7 @@
 // /dev/facebook/ through which tests set up pages of their own and failures.
 import { HttpError, readBody, send, sendJson } from '../lib/http.mjs';
 import { localize } from '../lib/state.mjs';
-import { ACCESS_TOKEN, DEFAULT_LIMIT, SAMPLE_PAGE_ID, SAMPLE_PROFILE, samplePosts } from './facebook-fixtures.mjs';
+import { ACCESS_TOKEN, DEFAULT_LIMIT, SAMPLE_PAGE_ID, SAMPLE_PROFILE, samplePosts } from './facebook/fixtures.mjs';
 
 const FAILURES = ['profile', 'posts'];
 
@@ -156,4 +156,3 @@ export function facebookRoutes(state) {
   ];
 }
 
-export { SAMPLE_PAGE_ID };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStation } from '../server.mjs';
-import { ACCESS_TOKEN } from './facebook-fixtures.mjs';
+import { ACCESS_TOKEN } from './facebook/fixtures.mjs';
 
 let station;
 let base;

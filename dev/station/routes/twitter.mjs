@@ -5,7 +5,7 @@
 // which tests set up accounts of their own and failures, and read what was sent.
 import { HttpError, readBody, send, sendJson } from '../lib/http.mjs';
 import { localize } from '../lib/state.mjs';
-import { SAMPLE_SCREEN_NAME, SAMPLE_USER, timeline } from './twitter-fixtures.mjs';
+import { SAMPLE_SCREEN_NAME, SAMPLE_USER, timeline } from './twitter/fixtures.mjs';
 
 const RESOURCES = ['users/show', 'statuses/user_timeline'];
 const MAX_BODY = 64 * 1024;
