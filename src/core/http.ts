@@ -4,6 +4,8 @@ export class HttpError extends Error {
   constructor(
     message: string,
     readonly status = 0,
+    /** The JSON of an answer with an error status, when it had one (a service's own failure record). */
+    readonly body?: unknown,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -79,7 +81,10 @@ export class HttpClient {
     } catch (err) {
       throw new HttpError(`Network error: ${(err as Error)?.message ?? err}`);
     }
-    if (!res.ok) throw new HttpError(`HTTP status ${res.status}`, res.status);
+    if (!res.ok) {
+      const body = await res.text().then((text) => JSON.parse(text) as unknown, () => undefined).catch(() => undefined);
+      throw new HttpError(`HTTP status ${res.status}`, res.status, body);
+    }
     const text = await res.text().catch(() => {
       throw new HttpError('Unreadable answer', res.status);
     });

@@ -51,6 +51,18 @@ export interface BuildSettings {
   twitterHost: string;
   /** Time limit of one request of the social feeds (Facebook, Twitter); past it the request counts as failed. */
   feedRequestTimeoutMs: number;
+  /** Base address of the Instagram API, which the gallery's request paths ("/v1/users/self") follow. */
+  instagramApiBase: string;
+  /** The Instagram web site (ending in "/"): "Open in Instagram" opens it followed by the account's name. */
+  instagramWebSite: string;
+  /**
+   * Address of the maps service that serves the map screen's script (its
+   * `maps/api/js` follows it), ending in "/": "https://maps.googleapis.com/" for
+   * a real build; the local station's stand-in by default.
+   */
+  mapsScriptHost: string;
+  /** The app's maps API key (39 characters), sent with the script request; never logged. */
+  mapsApiKey: string;
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -69,6 +81,10 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   twitterWebUrl: 'https://twitter.com/',
   twitterHost: 'twitter.com',
   feedRequestTimeoutMs: 20000,
+  instagramApiBase: `${LOCAL_STATION}instagram`,
+  instagramWebSite: 'https://www.instagram.com/',
+  mapsScriptHost: LOCAL_STATION,
+  mapsApiKey: 'AIzaLocalStationMapsKey0000000000000000',
 };
 
 /** Merges overrides of the right type over the defaults; others are logged and ignored. */

@@ -16,15 +16,16 @@ export interface ScreenRow {
 
 export const SCREENS = {
   'radio-page': { type: 'radio', load: () => import('./radio/radio-page') },
-  'instagram-page': { type: 'instagram' },
+  'instagram-page': { type: 'instagram', load: () => import('./instagram/list/instagram-page') },
+  'instagram-view': { load: () => import('./instagram/view/instagram-view') },
   'twitter-page': { type: 'twitter', load: () => import('./twitter/list/twitter-page') },
   'facebook-page': { type: 'facebook', load: () => import('./facebook/list/facebook-page') },
   'youtube-page': { type: 'youtube' },
   'dailymotion-page': { type: 'dailymotion' },
   'soundcloud-page': { type: 'soundcloud' },
   'feed-page': { type: 'rss' },
-  'map-page': { type: 'map' },
-  'contact-page': { type: 'contact' },
+  'map-page': { type: 'map', load: () => import('./map/map-page') },
+  'contact-page': { type: 'contact', load: () => import('./contact/contact-page') },
   // Entries of type "html" open one of these two, by their `url_or_html`.
   'html-page': { load: () => import('./html/html-page') },
   'url-page': { load: () => import('./url/url-page') },

@@ -49,8 +49,10 @@ export interface ListParts<Item, Header> {
   header?(header: Header): unknown;
   /** One item's card. */
   item(item: Item): unknown;
-  /** Draws the items of one page; by default each item's card in turn (the Instagram grid draws rows). */
+  /** Draws the items of one page; by default each item's card in turn. */
   page?(items: Item[]): unknown;
+  /** Holds the drawn pages, for a screen that lays its items out in one block (a grid). */
+  wrap?(pages: unknown): unknown;
 }
 
 /**
@@ -66,17 +68,17 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
   if (list.error.display) return errorCard(screen, list.error);
   if (!list.loaded) return nothing;
   const drawPage = parts.page ?? ((items: Item[]) => items.map((item) => parts.item(item)));
+  const wrap = parts.wrap ?? ((drawn: unknown) => drawn);
+  const pages = repeat(
+    list.pages,
+    (page) => page,
+    (page) => guard([page, screen.catalogueVersion], () => drawPage(page)),
+  );
   return html`
     ${list.header !== null && parts.header ? parts.header(list.header) : nothing}
     ${list.loadingItems ? loadingCard(screen) : nothing}
     ${list.errorItems.display && !list.loadingItems ? errorCard(screen, list.errorItems) : nothing}
-    ${list.loadingItems
-      ? nothing
-      : repeat(
-          list.pages,
-          (page) => page,
-          (page) => guard([page, screen.catalogueVersion], () => drawPage(page)),
-        )}
+    ${list.loadingItems ? nothing : wrap(pages)}
     ${list.hasMore && !list.loadingItems
       ? html`<ion-infinite-scroll
           threshold="200px"
