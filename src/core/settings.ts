@@ -63,6 +63,20 @@ export interface BuildSettings {
   mapsScriptHost: string;
   /** The app's maps API key (39 characters), sent with the script request; never logged. */
   mapsApiKey: string;
+  /** SoundCloud API base address, ending in "/" (the real one: https://api.soundcloud.com/). */
+  soundcloudApiUrl: string;
+  /** Base of SoundCloud's account pages, ending in "/" (https://soundcloud.com/); an entry's account path follows it. */
+  soundcloudSiteUrl: string;
+  /** The app's SoundCloud client id (32 hexadecimal characters), sent with public requests and in stream addresses. */
+  soundcloudClientId: string;
+  /** The client id that goes with the private SoundCloud account. */
+  soundcloudPrivateClientId: string;
+  /** OAuth access token of the private SoundCloud account. */
+  soundcloudPrivateAccessToken: string;
+  /** SoundCloud's numeric id of the private account (decimal digits). Empty: none. */
+  soundcloudPrivateUserId: string;
+  /** How long a SoundCloud request may take before it counts as failed. */
+  soundcloudTimeoutMs: number;
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -85,6 +99,14 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   instagramWebSite: 'https://www.instagram.com/',
   mapsScriptHost: LOCAL_STATION,
   mapsApiKey: 'AIzaLocalStationMapsKey0000000000000000',
+  // The local station's SoundCloud stand-in and the credentials it accepts (dev/station/README.md).
+  soundcloudApiUrl: `${LOCAL_STATION}soundcloud/`,
+  soundcloudSiteUrl: `${LOCAL_STATION}soundcloud/site/`,
+  soundcloudClientId: '5c1d0a7e3f9b4e6d8a2c1b0f9e8d7c6b',
+  soundcloudPrivateClientId: '9f8e7d6c5b4a39281706f5e4d3c2b1a0',
+  soundcloudPrivateAccessToken: '3fa8c0d1e2b34a5c9d7e6f8a1b2c3d4e',
+  soundcloudPrivateUserId: '31415926',
+  soundcloudTimeoutMs: 15000,
 };
 
 /** Merges overrides of the right type over the defaults; others are logged and ignored. */

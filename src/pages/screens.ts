@@ -22,10 +22,11 @@ export const SCREENS = {
   'facebook-page': { type: 'facebook', load: () => import('./facebook/list/facebook-page') },
   'youtube-page': { type: 'youtube' },
   'dailymotion-page': { type: 'dailymotion' },
-  'soundcloud-page': { type: 'soundcloud' },
+  'soundcloud-page': { type: 'soundcloud', load: () => import('./soundcloud/list/soundcloud-page') },
   'feed-page': { type: 'rss' },
   'map-page': { type: 'map', load: () => import('./map/map-page') },
   'contact-page': { type: 'contact', load: () => import('./contact/contact-page') },
+  'soundcloud-view': { load: () => import('./soundcloud/view/soundcloud-view') },
   // Entries of type "html" open one of these two, by their `url_or_html`.
   'html-page': { load: () => import('./html/html-page') },
   'url-page': { load: () => import('./url/url-page') },

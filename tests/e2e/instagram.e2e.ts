@@ -106,7 +106,9 @@ test.describe('Instagram gallery', () => {
       });
       await scrollToEnd(page);
       await expect.poll(() => page.evaluate(() => (window as unknown as { __errorShown: boolean }).__errorShown)).toBe(true);
-      await scrollToEnd(page);
+      // After a failed page the footer waits for the listener to scroll again.
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, 600);
       await expect(cells(page)).toHaveCount(40);
       await expect(page.locator('instagram-page .frame-error')).toHaveCount(0);
       const pages = (await requests(page, t)).filter((r) => r.maxId !== null).map((r) => r.maxId);

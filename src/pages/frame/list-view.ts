@@ -81,16 +81,81 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
     ${list.loadingItems ? nothing : wrap(pages)}
     ${list.hasMore && !list.loadingItems
       ? html`<ion-infinite-scroll
-          threshold="200px"
+          threshold=${`${FOOTER_THRESHOLD}px`}
           @ionInfinite=${(event: Event) => {
-            const footer = event.target as HTMLIonInfiniteScrollElement;
-            void list.fetchItems(() => void footer.complete());
+            automaticPages.delete(list);
+            fetchFromFooter(list, event.target as HTMLIonInfiniteScrollElement);
           }}
         >
           <ion-infinite-scroll-content loading-text=${screen.t('LOADING_MORE_MESSAGE')}></ion-infinite-scroll-content>
-        </ion-infinite-scroll>`
+        </ion-infinite-scroll>${fillTheScreen(screen, list)}`
       : nothing}
   `;
+}
+
+const FOOTER_THRESHOLD = 200;
+/** Pages fetched in a row because the list did not fill its screen; a bound, since a service could send empty pages without end. */
+const automaticPages = new WeakMap<object, number>();
+const MAX_AUTOMATIC_PAGES = 10;
+const fillPending = new WeakSet<object>();
+
+function fetchFromFooter(list: ListController<unknown>, footer: HTMLIonInfiniteScrollElement): void {
+  void list.fetchItems(() => {
+    void footer.complete();
+    if (list.errorItems.display) holdUntilTheListenerScrolls(footer);
+  });
+}
+
+/**
+ * Fetches the next page when the list, once drawn, does not fill its screen:
+ * the footer asks only when the listener scrolls to it, and a list shorter
+ * than the screen cannot be scrolled (a page whose items were all filtered
+ * out, a short first page). Draws nothing.
+ */
+function fillTheScreen(screen: Screen, list: ListController<unknown>): typeof nothing {
+  if (fillPending.has(list)) return nothing;
+  fillPending.add(list);
+  void screen.updateComplete.then(() =>
+    requestAnimationFrame(() => {
+      fillPending.delete(list);
+      const footer = screen.querySelector('ion-infinite-scroll');
+      const content = footer?.closest('ion-content');
+      if (!footer || !content || footer.disabled || !list.hasMore || list.loadingItems || list.errorItems.display) return;
+      const done = automaticPages.get(list) ?? 0;
+      if (done >= MAX_AUTOMATIC_PAGES) return;
+      void content.getScrollElement().then((scroller) => {
+        // A screen that is not shown (another tab, under a pushed screen) has no height.
+        if (scroller.clientHeight === 0) return;
+        if (scroller.scrollHeight - scroller.clientHeight > FOOTER_THRESHOLD) {
+          automaticPages.delete(list);
+          return;
+        }
+        automaticPages.set(list, done + 1);
+        fetchFromFooter(list, footer);
+      });
+    }),
+  );
+  return nothing;
+}
+
+const GESTURES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/**
+ * After a failed page the footer waits for the listener's next gesture before
+ * it asks again. Left enabled, it would ask again at once, over and over: its
+ * loading text goes when the page fails, the content gets shorter, the browser
+ * moves the scroll position at the end of the list, and that scroll event
+ * reaches the footer as if the listener had scrolled.
+ */
+function holdUntilTheListenerScrolls(footer: HTMLIonInfiniteScrollElement): void {
+  const content = footer.closest('ion-content');
+  if (!content) return;
+  footer.disabled = true;
+  const release = () => {
+    for (const gesture of GESTURES) content.removeEventListener(gesture, release, true);
+    footer.disabled = false;
+  };
+  for (const gesture of GESTURES) content.addEventListener(gesture, release, { capture: true, passive: true });
 }
 
 /** Only web addresses are used as pictures or opened from a header. */
