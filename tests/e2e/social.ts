@@ -11,9 +11,19 @@ export async function selectTab(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-tab:not(.tab-hidden)')).toHaveCount(1);
 }
 
-/** Scrolls a list screen to its end, where the endless-scroll footer asks for the next page. */
+/**
+ * Scrolls a list screen to its end as a listener does, with the mouse wheel
+ * (after a failed page the footer waits for such a gesture), where the
+ * endless-scroll footer asks for the next page.
+ */
 export async function scrollToEnd(screen: Locator): Promise<void> {
-  await screen.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  const content = screen.locator('ion-content');
+  const box = await content.boundingBox();
+  if (box) {
+    await screen.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await screen.page().mouse.wheel(0, 100000);
+  }
+  await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
 }
 
 export async function control(page: Page, path: string, body: unknown): Promise<void> {
