@@ -8,6 +8,7 @@ import type {
   MediaCallbacks,
   MediaObject,
   MusicControls,
+  NativeHttp,
   NativeMedia,
   NativeVideoPlayer,
   Platform,
@@ -70,6 +71,12 @@ export function failingMediaObject(callbacks: MediaCallbacks, message: string): 
   };
 }
 
+/** No native HTTP: requests to other origins follow the web's rules. */
+export const NO_NATIVE_HTTP: NativeHttp = {
+  available: false,
+  getText: () => Promise.reject(new Error('Native HTTP is not available in the browser')),
+};
+
 /** A push connection that never reports anything; its badge calls fail. */
 export function silentPushConnection(reason: Error): PushConnection {
   return {
@@ -127,6 +134,8 @@ export class BrowserPlatform implements Platform {
   }
 
   readonly opener: SystemOpener = { open: (url) => openInSystemWindow(url, this.win) };
+
+  readonly nativeHttp: NativeHttp = NO_NATIVE_HTTP;
 
   readonly store: KeyValueStore = {
     getItem: () => Promise.reject(unavailable('The device store')),

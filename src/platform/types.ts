@@ -172,6 +172,18 @@ export interface SystemOpener {
   open(url: string): void;
 }
 
+/**
+ * HTTP through the native side, which is bound by no web rule on other
+ * origins: how a phone reads a stream server's JSONP answer as text, without
+ * running it.
+ */
+export interface NativeHttp {
+  /** False where there is no native side (the browser, the device preview). */
+  readonly available: boolean;
+  /** GETs `url` and resolves with the status and the answer as text; rejects on a network failure or after `timeoutMs`. */
+  getText(url: string, timeoutMs: number): Promise<{ status: number; text: string }>;
+}
+
 export interface Platform {
   readonly kind: PlatformKind;
   /** True when a native bridge (real or previewed) is present. */
@@ -192,6 +204,7 @@ export interface Platform {
   /** Reloads the whole app from its host page. */
   reload(): void;
   readonly opener: SystemOpener;
+  readonly nativeHttp: NativeHttp;
   // Native services; in the browser each of them fails or does nothing.
   readonly store: KeyValueStore;
   readonly media: NativeMedia;

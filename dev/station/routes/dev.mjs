@@ -58,6 +58,12 @@ export function devRoutes(state) {
       log(`app ${app.code} published: timestamp ${app.timestamp}${app.variant ? `, configuration ${app.variant}` : ''}`);
       sendJson(ctx.res, 200, appView(app));
     }],
+    ['POST', /^\/dev\/builds$/, async (ctx) => {
+      const { app, changed, movedFrom } = apps.adoptBuild(await readBody(ctx.req));
+      if (movedFrom) log(`app ${movedFrom.code} gave id ${app.customersApplicationId} up and now has id ${movedFrom.customersApplicationId}`);
+      log(`build of app ${app.code}: ${changed ? `its globals are stored (id ${app.customersApplicationId}, timestamp ${app.timestamp})` : 'nothing new'}`);
+      sendJson(ctx.res, 200, { ...appView(app), changed, movedFrom: movedFrom?.code ?? null });
+    }],
     ['GET', /^\/dev\/registrations$/, (ctx) => sendJson(ctx.res, 200, apps.registrationsFor(ctx.url.searchParams.get('code')))],
     ['DELETE', /^\/dev\/registrations$/, (ctx) => {
       apps.clearRegistrations(ctx.url.searchParams.get('code'));

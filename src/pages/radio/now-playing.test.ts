@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerEndpoints, type ServerRequest } from '../../core/endpoints';
 import { Shoutcast, type ShoutcastStats } from '../../providers/shoutcast/shoutcast';
-import { NowPlaying, titleToShow } from './now-playing';
+import { NowPlaying, STEP_LIMIT_MS, titleToShow } from './now-playing';
 import type { StreamRecord } from './stream-address';
 
 const BASE = 'http://builder.test/';
@@ -19,7 +19,7 @@ interface Options {
   track?: Answer;
   /** What the cover request answers; an Error fails it. */
   cover?: Answer;
-  stats?: ShoutcastStats | Error;
+  stats?: ShoutcastStats | Error | (() => Promise<ShoutcastStats>);
   /** Cover addresses whose picture does not load. */
   broken?: string[];
 }
@@ -45,6 +45,7 @@ function setup(o: Options = {}) {
       getMetadata: async (s) => {
         statsCalls.push({ ...s });
         if (o.stats instanceof Error) throw false;
+        if (typeof o.stats === 'function') return o.stats();
         return o.stats ?? { streamstatus: 1, songtitle: 'On Air - Song' };
       },
     },
@@ -255,6 +256,27 @@ describe('poll chain', () => {
     await vi.advanceTimersByTimeAsync(10 * 30000);
     expect(sent).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['the application server', false],
+    ['the stream server', true],
+  ])('a step whose request to %s never answers gives way to the next one at its limit', async (_case, direct) => {
+    let hung = true;
+    const never = () => new Promise<never>(() => undefined);
+    const { np, sent, statsCalls } = setup({
+      stream: direct ? { id: '5', type: 'shoutcast', title_url: '' } : undefined,
+      display: false,
+      stats: () => (hung ? never() : Promise.resolve({ streamstatus: 1, songtitle: 'Fixed - Direct' })),
+      track: () => (hung ? never() : Promise.resolve({ track: 'Fixed - Server' })),
+    });
+    np.start();
+    await vi.advanceTimersByTimeAsync(STEP_LIMIT_MS + 30000 - 1);
+    expect(sent.length + statsCalls.length).toBe(1);
+    hung = false;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent.length + statsCalls.length).toBe(2);
+    expect(np.currentTrack).toBe(direct ? 'Fixed - Direct' : 'Fixed - Server');
   });
 
   it('does nothing when started while stopped', async () => {

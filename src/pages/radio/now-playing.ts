@@ -1,10 +1,14 @@
 import type { ServerEndpoints, ServerRequest } from '../../core/endpoints';
+import { DEFAULT_TIMEOUT_MS } from '../../core/http';
 import { isFlagSet, isRecord, textOr } from '../../core/values';
 import type { ShoutcastStats, ShoutcastStream } from '../../providers/shoutcast/shoutcast';
 import type { StreamRecord } from './stream-address';
 
 /** Time between the handling of one answer and the next request. */
 export const POLL_PERIOD_MS = 30000;
+
+/** How long one step may wait for its answers before the next step is scheduled anyway. */
+export const STEP_LIMIT_MS = DEFAULT_TIMEOUT_MS;
 
 /**
  * Titles that stream servers send when they have none worth showing: nothing,
@@ -51,6 +55,7 @@ export interface NowPlayingDeps {
   onTrackAndCover?: (track: string, cover: string) => void;
   timers?: Timers;
   periodMs?: number;
+  stepLimitMs?: number;
 }
 
 /**
@@ -68,10 +73,12 @@ export class NowPlaying {
   private chain = 0;
   private readonly timers: Timers;
   private readonly periodMs: number;
+  private readonly stepLimitMs: number;
 
   constructor(private readonly deps: NowPlayingDeps) {
     this.timers = deps.timers ?? realTimers;
     this.periodMs = deps.periodMs ?? POLL_PERIOD_MS;
+    this.stepLimitMs = deps.stepLimitMs ?? STEP_LIMIT_MS;
   }
 
   /**
@@ -92,9 +99,25 @@ export class NowPlaying {
     this.pending = undefined;
     if (this.deps.isStopped()) return;
     const step = this.usesStreamServer() ? this.fromStreamServer() : this.getTrackFromServer().then(noop, noop);
-    step
+    this.giveWayAfterLimit(step)
       .catch((err) => console.error('Now-playing step failed', err))
       .then(() => this.scheduleNext(chain));
+  }
+
+  /**
+   * A step whose answers never come (a request without a time limit of its
+   * own) must not end the poll: past its limit the next step is scheduled
+   * anyway; a late answer is still shown when it arrives.
+   */
+  private giveWayAfterLimit(step: Promise<void>): Promise<void> {
+    let handle: unknown;
+    const limit = new Promise<void>((resolve) => {
+      handle = this.timers.setTimeout(() => {
+        console.log('Now-playing step outlasted its time limit');
+        resolve();
+      }, this.stepLimitMs);
+    });
+    return Promise.race([step, limit]).finally(() => this.timers.clearTimeout(handle));
   }
 
   private scheduleNext(chain: number): void {

@@ -82,6 +82,6 @@ export class FacebookService {
 
   private get(url: string): Promise<unknown> {
     if (!this.options.platform.isOnline()) return Promise.reject(new HttpError('No network connection'));
-    return this.options.http.request({ method: 'GET', url, timeoutMs: this.options.settings.feedRequestTimeoutMs });
+    return this.options.http.request({ method: 'GET', url }, { timeoutMs: this.options.settings.feedRequestTimeoutMs });
   }
 }

@@ -48,6 +48,6 @@ export class TwitterService {
 
   private send(body: Record<string, unknown>): Promise<unknown> {
     if (!this.options.platform.isOnline()) return Promise.reject(new HttpError('No network connection'));
-    return this.options.http.request({ ...this.options.endpoints.twitterContent(body), timeoutMs: this.options.timeoutMs });
+    return this.options.http.request(this.options.endpoints.twitterContent(body), { timeoutMs: this.options.timeoutMs });
   }
 }
