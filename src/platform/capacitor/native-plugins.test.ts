@@ -31,7 +31,9 @@ function sources(dir: string, exts: string[]): string[] {
 
 const shipped = <T extends Record<string, NativePlugin>>(table: T) =>
   Object.entries(table).filter((entry): entry is [string, NativePlugin & { package: string }] => entry[1].package !== null);
-const shippedCapacitor = shipped(CAPACITOR_PLUGINS);
+/** Plugins of packages of their own; the runtime's built-in ones are checked apart. */
+const shippedCapacitor = shipped(CAPACITOR_PLUGINS).filter(([, plugin]) => !plugin.builtIn);
+const builtInCapacitor = shipped(CAPACITOR_PLUGINS).filter(([, plugin]) => plugin.builtIn);
 const shippedCordova = shipped(CORDOVA_PLUGINS);
 
 /** Window members the platform reads that are the web view's own, not plugin globals. */
@@ -86,7 +88,7 @@ async function runEverything(): Promise<Run> {
       return target[prop];
     },
   });
-  const shippedNames = new Set(shippedCapacitor.map(([name]) => name));
+  const shippedNames = new Set([...shippedCapacitor, ...builtInCapacitor].map(([name]) => name));
   const bridge: CapacitorBridge = {
     kind: 'android',
     win: win as unknown as CapacitorBridge['win'],
@@ -144,6 +146,7 @@ async function runEverything(): Promise<Run> {
   await settle(p.banner.prepare({ adId: 'ca-app-pub-1/2', isTesting: true, autoShow: true, overlapStatusBar: false, position: 'bottom' }));
   await settle(p.banner.remove());
   p.videoPlayer.openVideo('abc');
+  await settle(p.nativeHttp.getText('https://stream.example/stats', 1000));
   // Fire-and-forget calls settle on later turns.
   await new Promise((resolve) => setTimeout(resolve, 20));
   return run;
@@ -161,7 +164,7 @@ describe('native plugins of the phone build', () => {
   it('names every plugin and Cordova global the platform uses, and ships none it does not use', () => {
     expect([...run.asked].filter((name) => !(name in CAPACITOR_PLUGINS))).toEqual([]);
     expect([...run.globalsRead].filter((name) => !Object.keys(CORDOVA_PLUGINS).some((key) => key.split('.')[0] === name))).toEqual([]);
-    const unused = shippedCapacitor.filter(([name]) => ![...run.calls].some((call) => call.startsWith(`${name}.`)));
+    const unused = [...shippedCapacitor, ...builtInCapacitor].filter(([name]) => ![...run.calls].some((call) => call.startsWith(`${name}.`)));
     expect(unused.map(([name]) => name)).toEqual([]);
   });
 
@@ -194,6 +197,19 @@ describe('native plugins of the phone build', () => {
           : []),
       ]);
     expect(methods.length).toBeGreaterThan(0);
+    expect(missing).toEqual([]);
+  });
+
+  it.each(builtInCapacitor)('%s: built into the Capacitor runtime, with every method the platform calls', (name) => {
+    const methods = [...run.calls].filter((call) => call.startsWith(`${name}.`)).map((call) => call.slice(name.length + 1));
+    const android = read(join(moduleDir('@capacitor/android'), `capacitor/src/main/java/com/getcapacitor/plugin/${name}.java`));
+    const ios = read(join(moduleDir('@capacitor/ios'), `Capacitor/Capacitor/Plugins/${name}.swift`));
+    expect(read(join(moduleDir('@capacitor/core'), 'dist/index.js'))).toContain(`registerPlugin('${name}'`);
+    expect(methods.length).toBeGreaterThan(0);
+    const missing = methods.flatMap((method) => [
+      ...(new RegExp(`@PluginMethod(\\([^)]*\\))?\\s+(public\\s+)?void\\s+${method}\\s*\\(`).test(android) ? [] : [`android ${method}`]),
+      ...(new RegExp(`CAPPluginMethod\\(name: "${method}"`).test(ios) ? [] : [`ios ${method}`]),
+    ]);
     expect(missing).toEqual([]);
   });
 
