@@ -83,7 +83,15 @@ async function main() {
     if (existsSync(join(ROOT, 'bench/radio.mjs'))) {
       const radio = await import('./radio.mjs');
       if (typeof radio.runRadioBench === 'function') {
-        await radio.runRadioBench({ browser, stationUrl: url, stationPort: station.port, runs: Math.max(5, RUNS) });
+        // A station whose first tab plays a given stream (a real Icecast2 server's), beside the sample.
+        const buildStationFor = async (streamBase) => {
+          const own = structuredClone(globals);
+          const entry = own.params.ApplicationMenu.find((e) => e.type === 'radio');
+          entry.stream = { ...entry.stream, type: 'icecast', url: streamBase, mount_point: 'live', title_url: 'x', auto_start: false };
+          await buildStation({ globals: own, outDir: join(OUT, 'stations', 'icecast'), appDir });
+          return `${web.url}icecast/index.html`;
+        };
+        await radio.runRadioBench({ browser, stationUrl: url, buildStationFor, runs: Math.max(5, RUNS) });
       }
     }
   } finally {

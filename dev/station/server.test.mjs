@@ -363,6 +363,43 @@ describe('the stream', () => {
   });
 });
 
+describe('stream server states', () => {
+  /** Opens a stream and counts its bytes until `close()`. */
+  const listen = (path) =>
+    new Promise((resolve, reject) => {
+      const req = get({ host: '127.0.0.1', port: station.port, path }, (res) => {
+        const got = { status: res.statusCode, bytes: 0, ended: false, close: () => req.destroy() };
+        res.on('data', (d) => (got.bytes += d.length));
+        res.on('close', () => (got.ended = true));
+        res.on('error', () => {});
+        resolve(got);
+      });
+      req.on('error', (e) => (e.code === 'ECONNRESET' ? null : reject(e)));
+    });
+  const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('"down" drops the mount\'s listeners and refuses new ones, "silent" sends nothing, "on" serves again; other mounts go on', async () => {
+    const [mine, other] = [await listen('/srv-a/;stream.mp3'), await listen('/srv-b/;stream.mp3')];
+    await call('POST', 'dev/streams/srv-a', { server: 'down' });
+    await expect.poll(() => mine.ended, { timeout: 2000 }).toBe(true);
+    expect((await listen('/srv-a/;stream.mp3')).status).toBe(503);
+    expect(other.ended).toBe(false);
+
+    await call('POST', 'dev/streams/srv-a', { server: 'silent' });
+    const hung = await listen('/srv-a/;stream.mp3');
+    await wait(400);
+    expect([hung.status, hung.bytes]).toEqual([200, 0]);
+
+    await call('DELETE', 'dev/streams/srv-a');
+    await expect.poll(() => hung.bytes, { timeout: 2000 }).toBeGreaterThan(0);
+    for (const l of [other, hung]) l.close();
+  });
+
+  it('refuses a server state it does not know', async () => {
+    expect((await call('POST', 'dev/streams/srv-c', { server: 'off' })).status).toBe(400);
+  });
+});
+
 describe('pictures', () => {
   it.each([
     ['img/defaultAlbum.jpg', 300, 300],

@@ -44,7 +44,13 @@ export class AppModule implements AppServices {
       bus: this.bus,
       catalogue: this.catalogue,
       params: () => this.globals.params,
-      alert: (message) => void this.dialogs.alert({ message, buttons: ['Ok'] }),
+      alert: (message, button) => void this.dialogs.alert({ message, buttons: [button] }),
+      live: {
+        reconnectTries: settings.streamReconnectTries,
+        reconnectDelayMs: settings.streamReconnectDelayMs,
+        stallMs: settings.streamStallTimeoutMs,
+        startTimeoutMs: settings.streamStartTimeoutMs,
+      },
     });
     this.updateSystem = new UpdateSystem({
       store: platform.store,

@@ -86,7 +86,10 @@ export class MyApp extends LitElement {
 
   private async start(): Promise<void> {
     const { platform, catalogue, bus } = this.module;
-    catalogue.use(pickLanguage(platform.preferredLanguage())).catch((err) => console.error('Catalogue', err));
+    const language = pickLanguage(platform.preferredLanguage());
+    // Assistive technology reads the page in the language its texts are in.
+    document.documentElement.lang = language;
+    catalogue.use(language).catch((err) => console.error('Catalogue', err));
     catalogue.onChange(() => this.requestUpdate());
     this.registerWindowListeners();
     try {

@@ -63,6 +63,14 @@ export interface BuildSettings {
   mapsScriptHost: string;
   /** The app's maps API key (39 characters), sent with the script request; never logged. */
   mapsApiKey: string;
+  /** Tries to open a live stream again after it died while playing; 0 switches reconnection off. */
+  streamReconnectTries: number;
+  /** Wait before the first of those tries, doubled at each further one (at most 30 s). */
+  streamReconnectDelayMs: number;
+  /** A live stream that sends nothing, or whose sound stops moving, for this long is dead. */
+  streamStallTimeoutMs: number;
+  /** A start of a live stream that has made no sound after this long has failed. */
+  streamStartTimeoutMs: number;
   /** SoundCloud API base address, ending in "/" (the real one: https://api.soundcloud.com/). */
   soundcloudApiUrl: string;
   /** Base of SoundCloud's account pages, ending in "/" (https://soundcloud.com/); an entry's account path follows it. */
@@ -99,6 +107,10 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   instagramWebSite: 'https://www.instagram.com/',
   mapsScriptHost: LOCAL_STATION,
   mapsApiKey: 'AIzaLocalStationMapsKey0000000000000000',
+  streamReconnectTries: 5,
+  streamReconnectDelayMs: 1000,
+  streamStallTimeoutMs: 6000,
+  streamStartTimeoutMs: 15000,
   // The local station's SoundCloud stand-in and the credentials it accepts (dev/station/README.md).
   soundcloudApiUrl: `${LOCAL_STATION}soundcloud/`,
   soundcloudSiteUrl: `${LOCAL_STATION}soundcloud/site/`,

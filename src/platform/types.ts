@@ -90,6 +90,30 @@ export interface MusicControls {
   updateIsPlaying(playing: boolean): void;
 }
 
+/** What the system's media controls show of the sound playing. */
+export interface MediaSessionInfo {
+  title: string;
+  artist: string;
+  album: string;
+  /** Address of the artwork; empty for none. */
+  artwork: string;
+}
+
+export type MediaSessionAction = 'play' | 'pause' | 'stop';
+
+/**
+ * The browser's Media Session: the title, artist and artwork that media keys,
+ * the system's media panel and a phone browser's lock screen show, and their
+ * play and pause actions. Where the browser has none, every call does nothing.
+ */
+export interface MediaSessionControls {
+  readonly available: boolean;
+  setInfo(info: MediaSessionInfo): void;
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void;
+  /** Replaces the action handler: each action reaches only the handler given last. */
+  setActionHandler(handler: ((action: MediaSessionAction) => void) | null): void;
+}
+
 export interface StatusBar {
   overlaysWebView(overlays: boolean): void;
   backgroundColorByHexString(color: string): void;
@@ -210,6 +234,8 @@ export interface Platform {
   readonly media: NativeMedia;
   readonly backgroundMode: BackgroundMode;
   readonly musicControls: MusicControls;
+  /** The browser's Media Session (desktop browsers, phone browsers); phones use `musicControls`. */
+  readonly mediaSession: MediaSessionControls;
   readonly statusBar: StatusBar;
   readonly splashScreen: { hide(): void };
   readonly toast: Toast;

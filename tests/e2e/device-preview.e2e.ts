@@ -23,7 +23,7 @@ test.describe('the previewed phone', () => {
       await expect.poll(() => preview(page, (p) => p.musicControls?.playing)).toBe(true);
       const panel = page.locator('#dp-lock');
       await expect(panel).toBeVisible();
-      const slider = page.locator('radio-page .radio-volume ion-range');
+      const slider = page.locator('radio-page .radio-volume input');
       const [a, b] = [await panel.boundingBox(), await slider.boundingBox()];
       const overlap = a && b && a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
       expect(overlap).toBe(false);

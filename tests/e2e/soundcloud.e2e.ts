@@ -296,7 +296,8 @@ test.describe('SoundCloud track', () => {
     await radioButton(page).click();
     await expect(radioButton(page)).toHaveAttribute('data-icon', 'pause');
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'play');
-    expect((await audio(page))!.src).toBe(`${STATION}live`);
+    // The stream replaced the track in the player's element; its bytes go through Media Source Extensions.
+    expect((await audio(page))!.src).toMatch(/^blob:/);
 
     await selectTab(page, 'Podcasts');
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'pause');

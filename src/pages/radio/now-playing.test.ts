@@ -111,6 +111,17 @@ describe('cover rule', () => {
     expect(np.coverUrl).toBe(DEFAULT_COVER);
   });
 
+  it.each([
+    ['the default cover', '', DEFAULT_COVER],
+    ['a newer cover', 'http://img.test/b.jpg', 'http://img.test/b.jpg#loaded'],
+  ])('keeps %s set after a picture whose test answers late', async (_case, next, shown) => {
+    const { np } = setup();
+    np.updateCoverUrl('http://img.test/a.jpg');
+    np.updateCoverUrl(next);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(np.coverUrl).toBe(shown);
+  });
+
   it('hands the lock screen the cover as it stands at the update, before the picture loads', () => {
     const { np, lockScreen } = setup();
     np.updateTrackAndCover('-', 'http://img.test/a.jpg');
@@ -245,14 +256,15 @@ describe('poll chain', () => {
     expect(sent).toHaveLength(4);
   });
 
-  it('ends at the first step that finds playback stopped, after applying a late answer', async () => {
+  it('ends at the first step that finds playback stopped, without showing a late answer', async () => {
     let answer!: (v: unknown) => void;
-    const { np, sent, state } = setup({ display: false, track: () => new Promise((resolve) => (answer = resolve)) });
+    const { np, sent, state, lockScreen } = setup({ display: false, track: () => new Promise((resolve) => (answer = resolve)) });
     np.start();
     state.stopped = true;
     answer({ track: 'Late' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(np.currentTrack).toBe('Late');
+    expect(np.currentTrack).toBe('');
+    expect(lockScreen).toEqual([]);
     await vi.advanceTimersByTimeAsync(10 * 30000);
     expect(sent).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);

@@ -67,6 +67,8 @@ export interface NowPlayingDeps {
 export class NowPlaying {
   currentTrack = '';
   coverUrl = '';
+  /** Counts cover updates, so that a picture test answering late is known as stale. */
+  private coverTest = 0;
   private pending: unknown;
   private hasPending = false;
   /** Identifies the chain started last; steps of an older chain schedule nothing. */
@@ -223,10 +225,12 @@ export class NowPlaying {
   /**
    * Shows `url` at once and tests in the background that its picture loads:
    * the loaded picture's full address when it does, the default cover when it
-   * does not. Tests are not cancelled; each result applies when it arrives.
+   * does not. Only the test of the cover set last applies: an older one that
+   * answers late would bring back the cover of a title no longer shown.
    */
   updateCoverUrl(url: unknown): void {
     const address = typeof url === 'string' ? url : '';
+    const test = ++this.coverTest;
     if (address === '') {
       this.coverUrl = this.deps.defaultCover();
       this.changed();
@@ -234,19 +238,20 @@ export class NowPlaying {
     }
     this.coverUrl = address;
     this.changed();
+    const apply = (cover: () => string) => {
+      if (test !== this.coverTest) return;
+      this.coverUrl = cover();
+      this.changed();
+    };
     this.deps.loadPicture(address).then(
-      (full) => {
-        this.coverUrl = full;
-        this.changed();
-      },
-      () => {
-        this.coverUrl = this.deps.defaultCover();
-        this.changed();
-      },
+      (full) => apply(() => full),
+      () => apply(() => this.deps.defaultCover()),
     );
   }
 
   updateTrackAndCover(track: unknown, cover: unknown): void {
+    // An answer that arrives once playback has stopped or failed would show a dead stream as on air.
+    if (this.deps.isStopped()) return;
     this.updateCurrentTrack(track);
     this.updateCoverUrl(cover);
     try {

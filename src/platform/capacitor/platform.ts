@@ -10,7 +10,7 @@ import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import type { ToastPlugin } from '@capacitor/toast';
 import type { CapacitorHttp } from '@capacitor/core';
 import { isOpenableAddress } from '../addresses';
-import { failingMediaObject, navigatorLanguage, openInSystemWindow, silentPushConnection, windowOrientation } from '../browser';
+import { failingMediaObject, navigatorLanguage, noMediaSession, openInSystemWindow, silentPushConnection, windowOrientation } from '../browser';
 import type {
   AdBanner,
   AppInfo,
@@ -20,6 +20,7 @@ import type {
   KeyValueStore,
   MediaCallbacks,
   MediaObject,
+  MediaSessionControls,
   MusicControls,
   MusicControlsAction,
   NativeHttp,
@@ -503,6 +504,9 @@ export class CapacitorPlatform implements Platform {
       else if (session) quietly('Lock-screen state', () => session.setPlaybackState({ playbackState: playing ? 'playing' : 'paused' }));
     },
   };
+
+  /** A phone shows its lock screen through the music controls above. */
+  readonly mediaSession: MediaSessionControls = noMediaSession;
 
   /** A picture address the native side can load: relative ones are made absolute against the page. */
   private absolute(address: string): string {

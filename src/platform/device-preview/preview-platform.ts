@@ -1,4 +1,4 @@
-import { NO_NATIVE_HTTP, navigatorLanguage, windowOrientation } from '../browser';
+import { NO_NATIVE_HTTP, navigatorLanguage, noMediaSession, windowOrientation } from '../browser';
 import type {
   AdBanner,
   AppInfo,
@@ -7,6 +7,7 @@ import type {
   BannerOptions,
   DeviceInfo,
   KeyValueStore,
+  MediaSessionControls,
   MusicControls,
   MusicControlsAction,
   NativeHttp,
@@ -395,6 +396,9 @@ export class DevicePreviewPlatform implements Platform {
     },
   };
   private listenPending = false;
+
+  /** A phone shows its lock screen through the music controls above. */
+  readonly mediaSession: MediaSessionControls = noMediaSession;
 
   readonly statusBar: StatusBar = {
     overlaysWebView: (overlays) => {
