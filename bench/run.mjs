@@ -14,7 +14,7 @@
 //   preview (?device=android) and the floor; and the requests the phone
 //   preview sent to the station before its tab bar showed;
 // - Lighthouse's mobile profile (largest paint), when the lighthouse package is installed;
-// - radio figures (bench/radio.mjs), when present.
+// - radio figures (bench/radio.mjs) and RSS figures (bench/feeds.mjs), when present.
 //
 //   npm run bench            BENCH_RUNS=N sets the number of cold loads (default 7)
 import { chromium } from '@playwright/test';
@@ -261,6 +261,13 @@ async function main() {
           return `${web.url}icecast/index.html`;
         };
         await radio.runRadioBench({ browser, stationUrl: `${web.url}sample/index.html`, buildStationFor, runs: Math.max(5, RUNS) });
+      }
+    }
+
+    if (existsSync(join(ROOT, 'bench/feeds.mjs'))) {
+      const feeds = await import('./feeds.mjs');
+      if (typeof feeds.runFeedsBench === 'function') {
+        await feeds.runFeedsBench({ browser, appDir, stationsDir: SITES, webUrl: web.url, stationPort: station.port, runs: Math.max(5, RUNS) });
       }
     }
   } finally {

@@ -421,3 +421,67 @@ describe('pictures', () => {
     expect(picture('cover-1.png').equals(picture('cover-2.png'))).toBe(false);
   });
 });
+
+describe('news feeds', () => {
+  const query = (feed, format = 'json') =>
+    `feed-query/v1/public/yql?q=${encodeURIComponent(`select * from rss where url="${feed}"`)}&format=${format}`;
+
+  it.each([
+    ['the sample feed, as a list', 'feeds/news.xml', (q) => Array.isArray(q.results.item) && q.results.item.length === 6 && q.count === 6],
+    ['a feed of one item, as an object', 'feeds/one-item.xml', (q) => q.results.item.title === 'Road works on the coast road'],
+    ['a feed without items, with null results', 'feeds/empty.xml', (q) => q.results === null && q.count === 0],
+    ['an Atom feed, which the service does not read', 'feeds/atom.xml', (q) => q.results === null],
+    ['a failing feed, with null results', 'feeds/news.xml?status=503', (q) => q.results === null],
+    ['a feed of another host, with null results', 'https://elsewhere.example/feeds/news.xml', (q) => q.results === null],
+  ])('the query service answers %s', async (_case, feed, check) => {
+    const res = await call('GET', query(feed.startsWith('http') ? feed : base + feed));
+    expect(res.status).toBe(200);
+    expect(check(res.json.query)).toBe(true);
+  });
+
+  it('renders an item the way the query service does: names without prefix, attributes as records', async () => {
+    const { json } = await call('GET', query(`${base}feeds/news.xml`));
+    const [first, second] = json.query.results.item;
+    expect(first).toMatchObject({ creator: 'Newsroom', guid: { isPermaLink: 'false', content: 'news-1001' } });
+    expect(first.encoded).toContain(`<img src="/img/cover-harbour.png"`);
+    expect(second.enclosure).toEqual({ url: `${base}feeds/media/interview.mp3`, length: '127060', type: 'audio/mpeg' });
+  });
+
+  it('refuses a request that is not its query form', async () => {
+    expect((await call('GET', query(`${base}feeds/news.xml`, 'xml'))).status).toBe(400);
+    expect((await call('GET', 'feed-query/v1/public/yql?q=select%20title%20from%20html')).status).toBe(400);
+  });
+
+  it('serves feeds as XML with and without cross-origin reading, a failing status, and many items', async () => {
+    const news = await call('GET', 'feeds/news.xml');
+    expect([news.headers.get('content-type'), news.headers.get('access-control-allow-origin')]).toEqual(['application/rss+xml; charset=utf-8', '*']);
+    expect(news.text).toContain(`<link>${base}site?news=harbour-festival</link>`);
+    const closed = await call('GET', 'feeds/no-cors.xml');
+    expect([closed.status, closed.headers.get('access-control-allow-origin')]).toEqual([200, null]);
+    expect((await call('GET', 'feeds/news.xml?status=502')).status).toBe(502);
+    const many = await call('GET', 'feeds/many.xml?items=500');
+    expect(many.text.match(/<item>/g)).toHaveLength(500);
+    expect(many.text).toContain('cover-b500.png');
+  });
+
+  it('holds a slow feed back for the delay asked', async () => {
+    const started = Date.now();
+    await call('GET', 'feeds/news.xml?delay=300');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('serves enclosure audio whole and by byte ranges', async () => {
+    const whole = await fetch(`${base}feeds/media/interview.mp3`);
+    const size = Number(whole.headers.get('content-length'));
+    const part = await fetch(`${base}feeds/media/interview.mp3`, { headers: { Range: 'bytes=100-199' } });
+    expect([part.status, part.headers.get('content-range'), (await part.arrayBuffer()).byteLength]).toEqual([206, `bytes 100-199/${size}`, 100]);
+    const past = await fetch(`${base}feeds/media/interview.mp3`, { headers: { Range: `bytes=${size}-` } });
+    expect(past.status).toBe(416);
+  });
+
+  it('keeps the requests it saw for tests, found by a mark', async () => {
+    await call('GET', 'feeds/news.xml?t=mark-42');
+    const seen = (await call('GET', 'dev/feeds/requests?mark=mark-42')).json;
+    expect(seen).toEqual([expect.objectContaining({ path: '/feeds/news.xml', query: [['t', 'mark-42']] })]);
+  });
+});

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_TIMEOUT_MS, HttpClient, HttpError } from './http';
+import { DEFAULT_TIMEOUT_MS, HttpClient, HttpError, jsonBody } from './http';
 import { needsPreCheck } from './native-requests';
 import { ServerEndpoints } from './endpoints';
 import { jsonpPayload, plainJson } from './jsonp';
@@ -165,9 +165,15 @@ describe('requests on a phone', () => {
     await http.request(endpoints.track({ id: '1', url: 'http://radio.test/' })).catch(() => undefined);
     expect(sent).toEqual([
       { method: 'GET', url: 'http://apps.example/api/timestamp/c0de/1.0.0.json', headers: { 'Content-Type': 'application/json' }, body: undefined, timeoutMs: 4000 },
-      { method: 'POST', url: 'http://apps.example/customers_applications/track.json', headers: { 'Content-Type': 'application/json' }, body: { id: '1', url: 'http://radio.test/' }, timeoutMs: 4000 },
+      { method: 'POST', url: 'http://apps.example/customers_applications/track.json', headers: { 'Content-Type': 'application/json' }, body: '{"id":"1","url":"http://radio.test/"}', timeoutMs: 4000 },
     ]);
     expect(fetched).toEqual([]);
+  });
+
+  it('writes a JSON body as the web path does, ids past 2^53 with all their digits', async () => {
+    const { sent, http } = phone(async () => ({ status: 200, text: '[]' }));
+    await http.request(endpoints.twitterContent({ screen_name: 'radio', max_id: 1234567890123456789012n }));
+    expect(sent[0].body).toBe('{"screen_name":"radio","max_id":1234567890123456789012}');
   });
 
   it.each([
@@ -232,5 +238,16 @@ describe('plain JSON data', () => {
   it('takes the data out of a call by its own name only', () => {
     expect(jsonpPayload('cb_1({"x":1})', 'cb_1')).toEqual({ x: 1 });
     expect(() => jsonpPayload('cb_12({"x":1})', 'cb_1')).toThrow();
+  });
+});
+
+describe('JSON bodies', () => {
+  it.each([
+    ['an id past 2^53 keeps every digit', { max_id: 1234567890123456789n }, '{"max_id":1234567890123456789}'],
+    ['several, nested and in lists', { a: [1n, { b: 18446744073709551615n }], c: 'x' }, '{"a":[1,{"b":18446744073709551615}],"c":"x"}'],
+    ['a body without BigInt is plain JSON', { screen_name: 'a"b', count: 20, max_id: '' }, JSON.stringify({ screen_name: 'a"b', count: 20, max_id: '' })],
+    ['a text that looks like a number stays a text', { max_id: '1234567890123456789', n: 2n }, '{"max_id":"1234567890123456789","n":2}'],
+  ])('%s', (_title, body, text) => {
+    expect(jsonBody(body)).toBe(text);
   });
 });

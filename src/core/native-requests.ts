@@ -1,5 +1,5 @@
 import type { ServerRequest } from './endpoints';
-import { HttpError, type JsonRequest } from './http';
+import { HttpError, jsonBody, type JsonRequest } from './http';
 import type { NativeAnswer, NativeHttp } from '../platform/types';
 
 /** Headers a page may send to another server without the browser asking that server's leave first. */
@@ -30,10 +30,11 @@ export function needsPreCheck(req: Pick<JsonRequest, 'url' | 'method' | 'headers
 }
 
 /** Sends a request through the native side's HTTP and reads its answer as the web path does. */
-export async function sendNatively(native: NativeHttp, req: JsonRequest | ServerRequest, timeoutMs: number): Promise<unknown> {
+export async function sendNatively(native: Required<Pick<NativeHttp, 'send'>>, req: JsonRequest | ServerRequest, timeoutMs: number): Promise<unknown> {
   let answer: NativeAnswer;
   try {
-    answer = await native.send({ method: req.method ?? 'GET', url: req.url, headers: { ...req.headers }, body: req.body, timeoutMs });
+    const body = req.body === undefined ? undefined : jsonBody(req.body);
+    answer = await native.send({ method: req.method ?? 'GET', url: req.url, headers: { ...req.headers }, body, timeoutMs });
   } catch (err) {
     throw new HttpError(`Network error: ${(err as Error)?.message ?? err}`);
   }

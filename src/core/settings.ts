@@ -29,6 +29,28 @@ export interface BuildSettings {
   updateCheckTimeoutMs: number;
   /** App version reported when the platform has none (browser, device preview). */
   appVersion: string;
+  /**
+   * Base address of the Facebook Graph API, without a trailing "/" and without
+   * an API version: "https://graph.facebook.com" for a real build; the local
+   * station's stand-in by default.
+   */
+  facebookGraphUrl: string;
+  /**
+   * App access token of the Graph API: a 15-digit application id, "|", a
+   * 32-digit lowercase hexadecimal secret. Sent with every Graph request; never
+   * shown or logged. The default is the one the local station accepts.
+   */
+  facebookAccessToken: string;
+  /** The Facebook web site, ending in "/": "Open in Facebook" opens it followed by the page id. */
+  facebookWebUrl: string;
+  /** Host name that the page addresses of Facebook entries are matched against. */
+  facebookHost: string;
+  /** The Twitter web site, ending in "/": base of the account's and the tweets' pages. */
+  twitterWebUrl: string;
+  /** Host name that the account addresses of Twitter entries are matched against. */
+  twitterHost: string;
+  /** Time limit of one request of the social feeds (Facebook, Twitter); past it the request counts as failed. */
+  feedRequestTimeoutMs: number;
   /** Base address of the Instagram API, which the gallery's request paths ("/v1/users/self") follow. */
   instagramApiBase: string;
   /** The Instagram web site (ending in "/"): "Open in Instagram" opens it followed by the account's name. */
@@ -41,6 +63,18 @@ export interface BuildSettings {
   mapsScriptHost: string;
   /** The app's maps API key (39 characters), sent with the script request; never logged. */
   mapsApiKey: string;
+  /**
+   * How the RSS screens read a feed: "direct" (the feed itself, RSS 2.0 or
+   * Atom, read in the app) or "query" (the query service below, which answers
+   * a feed's items as JSON). Any other value reads directly.
+   */
+  feedReading: string;
+  /** Base address of the RSS query service; its request path follows it. */
+  feedQueryBase: string;
+  /** The query service's key, sent as its `key` query value when not empty. Never logged. */
+  feedQueryKey: string;
+  /** How long a feed request may take before the screen shows its error. */
+  feedTimeoutMs: number;
   /** Tries to open a live stream again after it died while playing; 0 switches reconnection off. */
   streamReconnectTries: number;
   /** Wait before the first of those tries, doubled at each further one (at most 30 s). */
@@ -74,10 +108,21 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
+  facebookGraphUrl: `${LOCAL_STATION}graph`,
+  facebookAccessToken: '123456789012345|0123456789abcdef0123456789abcdef',
+  facebookWebUrl: 'https://www.facebook.com/',
+  facebookHost: 'facebook.com',
+  twitterWebUrl: 'https://twitter.com/',
+  twitterHost: 'twitter.com',
+  feedRequestTimeoutMs: 20000,
   instagramApiBase: `${LOCAL_STATION}instagram`,
   instagramWebSite: 'https://www.instagram.com/',
   mapsScriptHost: LOCAL_STATION,
   mapsApiKey: 'AIzaLocalStationMapsKey0000000000000000',
+  feedReading: 'direct',
+  feedQueryBase: `${LOCAL_STATION}feed-query`,
+  feedQueryKey: '',
+  feedTimeoutMs: 20000,
   streamReconnectTries: 5,
   streamReconnectDelayMs: 1000,
   streamStallTimeoutMs: 6000,

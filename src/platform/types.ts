@@ -210,17 +210,17 @@ export interface NativeHttp {
    * Sends a request as the app wrote it (method, headers, JSON body) and
    * resolves with the status and the answer: its text, or the JSON value the
    * native side already read out of it. Rejects on a network failure or after
-   * `timeoutMs`.
+   * `timeoutMs`. A native side without it leaves such requests to the web view.
    */
-  send(request: NativeRequest): Promise<NativeAnswer>;
+  send?(request: NativeRequest): Promise<NativeAnswer>;
 }
 
 export interface NativeRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
-  /** A JSON body, as the value it holds. */
-  body?: unknown;
+  /** A JSON body, as its text. */
+  body?: string;
   timeoutMs: number;
 }
 

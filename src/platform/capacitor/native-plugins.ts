@@ -38,7 +38,7 @@ export const CAPACITOR_PLUGINS = {
     package: '@capacitor/core',
     builtIn: true,
     platforms: BOTH,
-    use: "native HTTP built into Capacitor's runtime: stream servers' stats read as text, never run as script",
+    use: "native HTTP built into Capacitor's runtime: stream servers' stats read as text, never run as script; news feeds read without cross-origin limits",
   },
   MediaSession: {
     package: '@capgo/capacitor-media-session',

@@ -127,21 +127,30 @@ describe('capacitor platform without its plugins', () => {
   it.each([
     ['a text answer', 'null', { status: 200, text: 'null' }],
     ['an answer the plugin read as JSON', { track: 'A' }, { status: 200, json: { track: 'A' } }],
-  ])('sends a request natively as written and hands back %s', async (_case, data, expected) => {
+  ])('sends a request natively as written, its JSON body as the text the web path sends, and hands back %s', async (_case, data, expected) => {
     const request = vi.fn(async () => ({ status: 200, data, headers: {}, url: '' }));
     const { platform } = bridge({ CapacitorHttp: { request } as unknown as PluginMap['CapacitorHttp'] });
-    const sent = { method: 'POST' as const, url: 'http://apps.example/customers_applications/track.json', headers: { 'Content-Type': 'application/json' }, body: { id: '1' }, timeoutMs: 5000 };
+    const sent = { method: 'POST' as const, url: 'http://apps.example/customers_applications/track.json', headers: { 'Content-Type': 'application/json' }, body: '{"id":"1"}', timeoutMs: 5000 };
     await expect(platform.nativeHttp.send(sent)).resolves.toEqual(expected);
     expect(request).toHaveBeenCalledWith({
       method: 'POST',
       url: 'http://apps.example/customers_applications/track.json',
       headers: { 'Content-Type': 'application/json' },
-      data: { id: '1' },
+      data: '{"id":"1"}',
       responseType: 'text',
       connectTimeout: 5000,
       readTimeout: 5000,
     });
     await expect(bridge({}).platform.nativeHttp.send(sent)).rejects.toThrow();
+  });
+
+  it('gives a JSON answer, which the native side hands over parsed, back as its text', async () => {
+    const get = vi.fn(async () => ({ status: 200, data: { query: { count: 0, results: null } }, headers: {}, url: '' }));
+    const { platform } = bridge({ CapacitorHttp: { get } as unknown as PluginMap['CapacitorHttp'] });
+    await expect(platform.nativeHttp.getText('https://query.test/v1/public/yql?q=x&format=json', 3000)).resolves.toEqual({
+      status: 200,
+      text: '{"query":{"count":0,"results":null}}',
+    });
   });
 
   it('a media object reports the missing service through its error report', async () => {

@@ -331,9 +331,9 @@ export class CapacitorPlatform implements Platform {
     },
   };
 
-  readonly nativeHttp: NativeHttp = this.makeNativeHttp();
+  readonly nativeHttp: Required<NativeHttp> = this.makeNativeHttp();
 
-  private makeNativeHttp(): NativeHttp {
+  private makeNativeHttp(): Required<NativeHttp> {
     const plugin = () => this.plugin('CapacitorHttp');
     return {
       // Without the plugin, JSONP takes the web view's sandboxed path instead.
@@ -344,7 +344,10 @@ export class CapacitorPlatform implements Platform {
         const http = plugin();
         if (!http) throw missing('Native HTTP');
         const res = await attempt(() => http.get({ url, responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs }));
-        return { status: Number(res?.status ?? 0), text: typeof res?.data === 'string' ? res.data : '' };
+        // An answer of a JSON type comes parsed, whatever the response type asked for.
+        const data: unknown = res?.data;
+        const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
+        return { status: Number(res?.status ?? 0), text };
       },
       send: async ({ method, url, headers, body, timeoutMs }) => {
         const http = plugin();
