@@ -1,6 +1,5 @@
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
 import './app/app.css';
 import { setupIonic } from './app/ionic';
 import { readSettings } from './core/settings';

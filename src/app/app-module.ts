@@ -3,7 +3,7 @@ import { Dialogs } from '../core/dialogs';
 import { EventBus } from '../core/events';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http';
-import { ServerEndpoints } from '../core/endpoints';
+import type { ServerEndpoints } from '../core/endpoints';
 import type { AppServices } from '../pages/shared/services';
 import type { BuildSettings } from '../core/settings';
 import type { Platform } from '../platform/types';
@@ -20,16 +20,17 @@ export class AppModule implements AppServices {
   readonly globals = new Globals();
   readonly bus = new EventBus();
   readonly http = new HttpClient(undefined, undefined, { nativeHttp: this.platform.nativeHttp });
-  readonly endpoints = new ServerEndpoints(() => this.globals.get('urlBaseFull'));
   readonly catalogue = new Catalogue(this.http, () => this.globals.get('localPath'));
   readonly dialogs = new Dialogs();
   readonly urlOpener: UrlOpener;
   /**
-   * The audio player, one per run. Its code loads beside the tab bar rather
-   * than as part of it, and screens are made only once it is in place; until
-   * then nothing plays.
+   * The application server's requests and the audio player (one per run).
+   * Their code loads beside the tab bar rather than as part of it (`later`),
+   * and screens are made only once they are in place; until then nothing plays.
    */
+  endpoints!: ServerEndpoints;
   radioPlayer!: RadioPlayer;
+  readonly later: Promise<void>;
   /**
    * The code of what only a device run needs (`DeviceParts`), asked for as
    * soon as a device run is known to come, beside the platform's own code.
@@ -44,13 +45,14 @@ export class AppModule implements AppServices {
   ) {
     if (isDevicePreview(platform)) this.dialogs.observe((alert) => platform.recordAlert(alert));
     this.urlOpener = new UrlOpener(platform);
-    const player = import('../providers/radio-player/radio-player').then(({ RadioPlayer }) => {
+    this.later = import('./later-services').then(({ ServerEndpoints, RadioPlayer }) => {
+      this.endpoints = new ServerEndpoints(() => this.globals.get('urlBaseFull'));
       this.radioPlayer = new RadioPlayer({
         platform,
-      bus: this.bus,
-      catalogue: this.catalogue,
-      params: () => this.globals.params,
-      alert: (message, button) => void this.dialogs.alert({ message, buttons: [button] }),
+        bus: this.bus,
+        catalogue: this.catalogue,
+        params: () => this.globals.params,
+        alert: (message, button) => void this.dialogs.alert({ message, buttons: [button] }),
         live: {
           reconnectTries: settings.streamReconnectTries,
           reconnectDelayMs: settings.streamReconnectDelayMs,
@@ -59,7 +61,8 @@ export class AppModule implements AppServices {
         },
       });
     });
-    screensWaitFor(player.catch((err) => console.error('The audio player could not load', err)));
+    // A screen that needs neither still shows when their code could not come.
+    screensWaitFor(this.later.catch((err) => console.error('The services of the screens could not load', err)));
   }
 
   single<T>(key: string, make: () => T): T {

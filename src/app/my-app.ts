@@ -1,5 +1,4 @@
 import { LitElement, html } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
 import { ContextProvider } from '@lit/context';
 import { servicesContext } from '../pages/shared/services';
 import type { AppModule } from './app-module';
@@ -17,13 +16,20 @@ import { announceConnection, textLines } from '../pages/shared/connection';
  * alert, push, banner). It also reacts to the app's lifecycle: return to the
  * foreground, the back button, the request to close, window size and network.
  */
-@customElement('my-app')
 export class MyApp extends LitElement {
-  @property({ attribute: false }) module!: AppModule;
-  @state() rootPage: 'tabs' | undefined;
+  // Declared without decorators, whose code would otherwise be part of the start.
+  static override properties = {
+    module: { attribute: false },
+    rootPage: { state: true },
+    offline: { state: true },
+    offlineClosed: { state: true },
+  };
+
+  module!: AppModule;
+  rootPage: 'tabs' | undefined;
   /** The network is lost: a notice says so until it comes back (or the listener closes it). */
-  @state() private offline = false;
-  @state() private offlineClosed = false;
+  private offline = false;
+  private offlineClosed = false;
   isAlreadyLaunched = false;
   private started = false;
   /** Set on a device, once its code has loaded. */
@@ -81,7 +87,7 @@ export class MyApp extends LitElement {
 
   private async loadDeviceParts(): Promise<DeviceParts | undefined> {
     try {
-      const { DeviceParts } = await (this.module.deviceCode ??= import('./device'));
+      const [{ DeviceParts }] = await Promise.all([(this.module.deviceCode ??= import('./device')), this.module.later]);
       return new DeviceParts(this.module, {
         loadContent: () => this.loadContent(),
         isAlreadyLaunched: () => this.isAlreadyLaunched,
@@ -154,3 +160,5 @@ export class MyApp extends LitElement {
     return html`<ion-app>${this.rootPage === 'tabs' ? html`<tabs-page></tabs-page>` : null}${this.renderOfflineNotice()}</ion-app>`;
   }
 }
+
+customElements.define('my-app', MyApp);

@@ -1,5 +1,4 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
 import { consume } from '@lit/context';
 import { servicesContext, type AppServices } from '../shared/services';
 import { isAppCode } from '../../core/settings';
@@ -22,12 +21,14 @@ const tabId = (i: number) => `tab-${i}`;
  * without the code that only screens need; the More list, like every screen,
  * loads when its tab is first shown.
  */
-@customElement('tabs-page')
 export class TabsPage extends LitElement {
+  // Declared without Lit's decorators, whose code would otherwise be part of the start.
+  static override properties = { model: { state: true }, moreTitle: { state: true } };
+
   @consume({ context: servicesContext })
   services!: AppServices;
-  @state() private model: TabModel = { tabs: [], moreRows: [], numberTabDisplayed: 4, selectedIndex: 0 };
-  @state() private moreTitle = 'More';
+  private model: TabModel = { tabs: [], moreRows: [], numberTabDisplayed: 4, selectedIndex: 0 };
+  private moreTitle = 'More';
   private shownIndex = -1;
   /** Whether the starting tab has been shown. */
   private started = false;
@@ -236,21 +237,7 @@ export class TabsPage extends LitElement {
     const tabs = this.tabs;
     if (tabs.length === 0) {
       // No entry has a screen: the station's colours and a word, not a white page.
-      return html`<style>
-          tabs-page .no-tabs {
-            position: absolute;
-            inset: 0;
-            display: flex;
-            align-items: center;
-            justify-content: center;
-            padding: 24px;
-            text-align: center;
-            font-size: 17px;
-            background: var(--station-background, #ffffff);
-            color: var(--station-text, #222222);
-          }
-        </style>
-        <div class="no-tabs" role="status"><p>${this.services.catalogue.instant('NO_SCREEN_MESSAGE')}</p></div>`;
+      return html`<div class="no-tabs" role="status"><p>${this.services.catalogue.instant('NO_SCREEN_MESSAGE')}</p></div>`;
     }
     return html`<ion-tabs
       @ionTabsDidChange=${this.onTabsDidChange}
@@ -269,3 +256,5 @@ export class TabsPage extends LitElement {
     </ion-tabs>`;
   }
 }
+
+customElements.define('tabs-page', TabsPage);
