@@ -15,6 +15,8 @@ export interface JsonRequest {
   url: string;
   headers?: Record<string, string>;
   body?: unknown;
+  /** Gives up after this many milliseconds (the request is aborted); none when absent. */
+  timeoutMs?: number;
 }
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -35,25 +37,40 @@ export class HttpClient {
   async request(req: JsonRequest | ServerRequest): Promise<unknown> {
     const init: RequestInit = { method: req.method ?? 'GET', headers: req.headers };
     if (req.body !== undefined) init.body = JSON.stringify(req.body);
-    let res: Response;
-    try {
-      res = await this.fetchImpl(req.url, init);
-    } catch (err) {
-      throw new HttpError(`Network error: ${(err as Error)?.message ?? err}`);
+    const timeoutMs = 'timeoutMs' in req ? req.timeoutMs : undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    if (timeoutMs !== undefined) {
+      const abort = new AbortController();
+      init.signal = abort.signal;
+      timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, timeoutMs);
     }
-    if (!res.ok) throw new HttpError(`HTTP status ${res.status}`, res.status);
-    const text = await res.text().catch(() => {
-      throw new HttpError('Unreadable answer', res.status);
-    });
     try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      throw new HttpError('Answer is not JSON', res.status);
+      let res: Response;
+      try {
+        res = await this.fetchImpl(req.url, init);
+      } catch (err) {
+        throw new HttpError(timedOut ? 'Timed out' : `Network error: ${(err as Error)?.message ?? err}`);
+      }
+      if (!res.ok) throw new HttpError(`HTTP status ${res.status}`, res.status);
+      const text = await res.text().catch(() => {
+        throw new HttpError(timedOut ? 'Timed out' : 'Unreadable answer', res.status);
+      });
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw new HttpError('Answer is not JSON', res.status);
+      }
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
     }
   }
 
-  get(url: string, headers?: Record<string, string>): Promise<unknown> {
-    return this.request({ method: 'GET', url, headers });
+  get(url: string, headers?: Record<string, string>, timeoutMs?: number): Promise<unknown> {
+    return this.request({ method: 'GET', url, headers, timeoutMs });
   }
 
   /**
