@@ -99,6 +99,8 @@ export function webAddress(value: unknown): string | undefined {
 }
 
 export interface AccountHeader {
+  /** A picture across the header's whole width, above the account's picture (a channel's banner). */
+  banner?: unknown;
   picture?: unknown;
   title: string;
   /** Lines under the title, such as counts ("1,204 subscribers"). */
@@ -111,10 +113,12 @@ export interface AccountHeader {
 
 /** The header about the account, with its button that opens the account's page in the system browser. */
 export function accountHeader(screen: Screen, header: AccountHeader): TemplateResult {
+  const banner = webAddress(header.banner);
   const picture = webAddress(header.picture);
   const url = webAddress(header.url);
-  return html`<div class="frame-header">
-    ${picture ? html`<img src=${picture} alt="" loading="lazy" decoding="async" />` : nothing}
+  return html`${banner ? html`<img class="frame-header-banner" src=${banner} alt="" loading="lazy" decoding="async" />` : nothing}
+    <div class="frame-header ${banner ? 'frame-header-under-banner' : ''}">
+    ${picture ? html`<img class="frame-header-picture" src=${picture} alt="" loading="lazy" decoding="async" />` : nothing}
     <div class="frame-header-text">
       <h2 class="frame-header-title">${header.title}</h2>
       ${(header.lines ?? []).map((line) => html`<p class="frame-header-counts">${line}</p>`)}
@@ -132,6 +136,8 @@ export interface ItemCard {
   title: string;
   /** Lines under the title: the date, counts. */
   meta?: readonly string[];
+  /** One line with a text at each end, as an author's name and a date. */
+  row?: { start: string; end: string };
   /** Runs on a tap or Enter; a card without it is not tappable. */
   open?: () => void;
   /** More content under the texts. */
@@ -159,6 +165,9 @@ export function itemCard(card: ItemCard): TemplateResult {
     <div class="frame-item-body">
       <h3 class="frame-item-title">${card.title}</h3>
       ${(card.meta ?? []).filter((line) => line !== '').map((line) => html`<p class="frame-item-meta">${line}</p>`)}
+      ${card.row
+        ? html`<p class="frame-item-meta frame-item-row"><span>${card.row.start}</span><span>${card.row.end}</span></p>`
+        : nothing}
       ${card.body ?? nothing}
     </div>
   </ion-card>`;
