@@ -22,6 +22,20 @@ export interface BuildSettings {
   updateCheckTimeoutMs: number;
   /** App version reported when the platform has none (browser, device preview). */
   appVersion: string;
+  /** Root of the YouTube Data API v3, ending in "/". */
+  youtubeApiBase: string;
+  /** The app's YouTube Data API key, sent with every request to it. */
+  youtubeApiKey: string;
+  /** Address of the YouTube embedded player's programming interface (the IFrame Player API script). */
+  youtubePlayerApiUrl: string;
+  /** YouTube web site, ending in "/": channel pages ("channel/ID") and video pages ("watch?v=ID"). */
+  youtubeSiteBase: string;
+  /** The designated station's live video page, shown by its "Live Now" button. */
+  designatedLivePageUrl: string;
+  /** Root of the Dailymotion API, ending in "/". */
+  dailymotionApiBase: string;
+  /** Dailymotion web site, ending in "/": its embedded player is "embed/video/ID". */
+  dailymotionSiteBase: string;
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -33,6 +47,14 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
+  // The channel services default to their stand-ins on the local station (dev/station).
+  youtubeApiBase: 'http://localhost:8790/youtube/v3/',
+  youtubeApiKey: 'local-station-youtube-key-0000000000000',
+  youtubePlayerApiUrl: 'http://localhost:8790/youtube/iframe_api',
+  youtubeSiteBase: 'http://localhost:8790/youtube/site/',
+  designatedLivePageUrl: 'http://localhost:8790/tv/live',
+  dailymotionApiBase: 'http://localhost:8790/dailymotion/api/',
+  dailymotionSiteBase: 'http://localhost:8790/dailymotion/site/',
 };
 
 /** Merges overrides of the right type over the defaults; others are logged and ignored. */
