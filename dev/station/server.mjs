@@ -13,9 +13,11 @@ import { HttpError } from './lib/apps.mjs';
 import { CORS, logPath, sendJson } from './lib/http.mjs';
 import { createState, loadSampleGlobals } from './lib/state.mjs';
 import { appServerRoutes } from './routes/app-server.mjs';
+import { dailymotionRoutes } from './routes/dailymotion.mjs';
 import { devRoutes } from './routes/dev.mjs';
 import { siteRoutes } from './routes/site.mjs';
 import { streamRoutes } from './routes/stream.mjs';
+import { youtubeRoutes } from './routes/youtube.mjs';
 
 export { loadSampleGlobals };
 export const DEFAULT_PORT = 8790;
@@ -26,7 +28,7 @@ export const DEFAULT_PORT = 8790;
  * url, the origin the request came to, and isStream (set by stream answers,
  * which are not logged as requests).
  */
-const ROUTE_TABLES = [streamRoutes, appServerRoutes, siteRoutes, devRoutes];
+const ROUTE_TABLES = [streamRoutes, appServerRoutes, siteRoutes, devRoutes, youtubeRoutes, dailymotionRoutes];
 
 /**
  * Starts the station.
