@@ -19,7 +19,8 @@ import { startStation } from '../dev/station/server.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, '.cache/preview');
 
-const args = { globals: join(ROOT, 'dev/station/sample-globals.json'), settings: undefined, build: true };
+// The sample's settings point the outside services at the local station; the station runs on a port of its own here.
+const args = { globals: join(ROOT, 'dev/station/sample-globals.json'), settings: join(ROOT, 'dev/station/sample-settings.json'), build: true };
 const argv = process.argv.slice(2);
 for (let i = 0; i < argv.length; i++) {
   if (argv[i] === '--globals') args.globals = argv[++i];

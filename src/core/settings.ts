@@ -22,6 +22,8 @@ export interface BuildSettings {
   updateCheckTimeoutMs: number;
   /** App version reported when the platform has none (browser, device preview). */
   appVersion: string;
+  /** Time limit of each request to an outside service (YouTube, Dailymotion). */
+  serviceTimeoutMs: number;
   /** Root of the YouTube Data API v3, ending in "/". */
   youtubeApiBase: string;
   /** The app's YouTube Data API key, sent with every request to it. */
@@ -47,6 +49,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
+  serviceTimeoutMs: 15000,
   // The channel services default to their stand-ins on the local station (dev/station).
   youtubeApiBase: 'http://localhost:8790/youtube/v3/',
   youtubeApiKey: 'local-station-youtube-key-0000000000000',

@@ -19,8 +19,8 @@ export const SCREENS = {
   'instagram-page': { type: 'instagram' },
   'twitter-page': { type: 'twitter' },
   'facebook-page': { type: 'facebook' },
-  'youtube-page': { type: 'youtube' },
-  'dailymotion-page': { type: 'dailymotion' },
+  'youtube-page': { type: 'youtube', load: () => import('./youtube/list/youtube-page') },
+  'dailymotion-page': { type: 'dailymotion', load: () => import('./dailymotion/list/dailymotion-page') },
   'soundcloud-page': { type: 'soundcloud' },
   'feed-page': { type: 'rss' },
   'map-page': { type: 'map' },
@@ -31,6 +31,10 @@ export const SCREENS = {
   // The More list is part of the tab screen's own code.
   'listnavigate-page': { load: () => Promise.resolve() },
   'close-page': { load: () => import('./close/close-page') },
+  // Screens pushed from a list.
+  'youtube-view': { load: () => import('./youtube/view/youtube-view') },
+  'live-ostrel-view': { load: () => import('./youtube/live_ostrel/live-ostrel-view') },
+  'dailymotion-view': { load: () => import('./dailymotion/view/dailymotion-view') },
 } satisfies Record<string, ScreenRow>;
 
 export type ScreenKind = keyof typeof SCREENS;

@@ -49,7 +49,6 @@
     frame.setAttribute('height', String(options.height === undefined ? 390 : options.height));
     frame.setAttribute('frameborder', '0');
     frame.setAttribute('allow', 'autoplay; encrypted-media; fullscreen; picture-in-picture');
-    frame.setAttribute('allowfullscreen', '');
     frame.setAttribute('title', 'Video player');
     frame.src = src.href;
     this.frame = frame;
