@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_PAGE, nextCursor, toDailymotionUser, toDailymotionVideo } from './videos';
+import { FIRST_PAGE, embedAddress, nextCursor, toDailymotionUser, toDailymotionVideo } from './videos';
 
 describe('Dailymotion videos of a page', () => {
   const element = {
@@ -30,6 +30,10 @@ describe('Dailymotion videos of a page', () => {
     ['an element that is no record', 'x8abc12'],
   ])('leaves out an element with %s', (_case, raw) => {
     expect(toDailymotionVideo(raw)).toBeUndefined();
+  });
+
+  it('embeds a video from the web site address, asking it to start at once', () => {
+    expect(embedAddress('https://www.dailymotion.test/', 'x8abc12')).toBe('https://www.dailymotion.test/embed/video/x8abc12?autoPlay=1');
   });
 
   it('reads the user record of the header', () => {

@@ -57,3 +57,8 @@ export const FIRST_PAGE: DailymotionCursor = { page: 1, hasMoreVideos: true };
 export function nextCursor(cursor: DailymotionCursor, hasMore: unknown): DailymotionCursor {
   return hasMore === true ? { page: cursor.page + 1, hasMoreVideos: true } : { page: cursor.page, hasMoreVideos: false };
 }
+
+/** The service's embedded player address of a video, which starts it at once. */
+export function embedAddress(siteBase: string, videoId: string): string {
+  return `${siteBase}embed/video/${encodeURIComponent(videoId)}?autoPlay=1`;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configuredChannel, toChannel, toVideo } from './videos';
+import { configuredChannel, outsideTarget, toChannel, toVideo } from './videos';
 
 const snippet = {
   title: '<b>Live</b> Session',
@@ -66,5 +66,15 @@ describe('channel of the header', () => {
     ['none', { user_id: null, channel_name: null, playlist_name: 'PL1' }, ''],
   ])('configured channel: %s', (_case, entry, name) => {
     expect(configuredChannel(entry)).toBe(name);
+  });
+});
+
+describe('opening a video outside the app', () => {
+  it.each<[string, { isNative: boolean; kind: 'ios' | 'android' | 'browser' }, unknown]>([
+    ['the native player inside the iOS shell', { isNative: true, kind: 'ios' }, { native: 'abcDEF12345' }],
+    ['its web page on Android', { isNative: true, kind: 'android' }, { url: 'https://yt.test/watch?v=abcDEF12345' }],
+    ['its web page in a desktop browser', { isNative: false, kind: 'browser' }, { url: 'https://yt.test/watch?v=abcDEF12345' }],
+  ])('uses %s', (_case, platform, target) => {
+    expect(outsideTarget(platform, 'https://yt.test/', 'abcDEF12345')).toEqual(target);
   });
 });

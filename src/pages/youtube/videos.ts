@@ -1,4 +1,5 @@
 import { isRecord, textOr } from '../../core/values';
+import type { Platform } from '../../platform/types';
 
 /** A video as the list and the video view show it. */
 export interface Video {
@@ -67,4 +68,10 @@ export function toChannel(raw: Record<string, unknown>): Channel {
 /** The configured channel name: `user_id`, else `channel_name`, when not empty. */
 export function configuredChannel(entry: Record<string, unknown>): string {
   return textOr(entry.user_id) || textOr(entry.channel_name);
+}
+
+/** Where a video opens outside the app: the phone's native player inside the iOS shell, else its page on the web site. */
+export function outsideTarget(platform: Pick<Platform, 'isNative' | 'kind'>, siteBase: string, videoId: string): { native: string } | { url: string } {
+  if (platform.isNative && platform.kind === 'ios') return { native: videoId };
+  return { url: `${siteBase}watch?v=${encodeURIComponent(videoId)}` };
 }

@@ -5,13 +5,8 @@ import { ScreenElement } from '../../shared/screen';
 import { barButton, titleBar } from '../../shared/title-bar';
 import { webAddress } from '../../frame/list-view';
 import { dateTexts, formatDateTimeFromSeconds } from '../../frame/dates';
-import type { DailymotionVideo } from '../videos';
+import { embedAddress, type DailymotionVideo } from '../videos';
 import './dailymotion-view.css';
-
-/** The service's embedded player address of a video, which starts it at once. */
-export function embedAddress(siteBase: string, videoId: string): string {
-  return `${siteBase}embed/video/${encodeURIComponent(videoId)}?autoPlay=1`;
-}
 
 /**
  * A video in the service's embedded player, with a button that opens its

@@ -4,17 +4,10 @@ import { ScreenElement } from '../../shared/screen';
 import { barButton, titleBar } from '../../shared/title-bar';
 import { webAddress } from '../../frame/list-view';
 import { dateTexts, formatDateTime } from '../../frame/dates';
-import type { Platform } from '../../../platform/types';
 import { whenPlayerApi, type YtPlayer } from '../player-api';
-import type { Video } from '../videos';
+import { outsideTarget, type Video } from '../videos';
 import { addVideo, announcePlaying, removeVideo, watchVideos, type LiveVideo } from './video-sound';
 import './youtube-view.css';
-
-/** Where a video opens outside the app: the phone's native player on iOS, else its page on the web site. */
-export function outsideTarget(platform: Pick<Platform, 'isNative' | 'kind'>, siteBase: string, videoId: string): { native: string } | { url: string } {
-  if (platform.isNative && platform.kind === 'ios') return { native: videoId };
-  return { url: `${siteBase}watch?v=${encodeURIComponent(videoId)}` };
-}
 
 /**
  * A video, played in the embedded player inside the app: the player starts
