@@ -127,6 +127,26 @@ describe('list screen paging failures', () => {
     vi.mocked(console.error).mockRestore();
   });
 
+  it('after a failed page the footer asks again only once the listener has moved the list', async () => {
+    const { list, pages, answerPage } = fakeSource({ header: false });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    list.enter();
+    await answerPage(['a'], 2);
+    void list.fetchItems(() => {});
+    pages[1].answer.reject(new Error('HTTP status 503'));
+    await flush();
+    // The error card moved the list, and the footer came into view again: no request.
+    const held = vi.fn();
+    await list.fetchItems(held);
+    expect([pages.length, held.mock.calls.length]).toEqual([2, 1]);
+    list.userScrolled();
+    void list.fetchItems(() => {});
+    expect([pages.length, pages[2].cursor]).toEqual([3, 2]);
+    await answerPage(['b'], null);
+    expect(list.items).toEqual(['A', 'B']);
+    vi.mocked(console.error).mockRestore();
+  });
+
   it('a footer call while a page is under way sends no second request', async () => {
     const { list, pages, answerPage } = fakeSource({ header: false });
     list.enter();

@@ -84,6 +84,12 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   private atFirstPage = true;
   /** The generation whose page request is under way, if any. */
   private pageUnderWay = -1;
+  /**
+   * After a failed page, the footer asks again only once the listener has
+   * moved the list: the error card coming and going also moves it, and that
+   * alone must not send the request again and again.
+   */
+  private retryHeld = false;
 
   constructor(
     private readonly host: ListHost,
@@ -115,6 +121,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   /** The refresh button: empties the list and loads from the start. */
   refreshAll(): void {
     this.generation++;
+    this.retryHeld = false;
     this.pages = [];
     this.cursor = this.source.initialCursor;
     this.atFirstPage = true;
@@ -168,7 +175,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
    */
   async fetchItems(complete?: () => void): Promise<void> {
     const generation = this.generation;
-    if (this.pageUnderWay === generation) {
+    if (this.pageUnderWay === generation || (complete && this.retryHeld)) {
       complete?.();
       return;
     }
@@ -191,6 +198,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       if (generation !== this.generation) return;
       console.error(`${this.host.localName}: a page could not be loaded (${describe(err)})`);
       this.errorItems = { display: true, message: CONNECTION_ERROR };
+      this.retryHeld = true;
     } finally {
       if (generation === this.generation) {
         this.pageUnderWay = -1;
@@ -199,6 +207,11 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       }
       complete?.();
     }
+  }
+
+  /** The listener moved the list (wheel, touch, keys): a failed page may be asked for again. */
+  userScrolled(): void {
+    this.retryHeld = false;
   }
 
   /** Marks an item changed in place, so that its page is drawn again. */

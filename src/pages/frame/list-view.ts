@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
+import { ref } from 'lit/directives/ref.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
@@ -76,6 +77,7 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
     ${list.hasMore && !list.loadingItems
       ? html`<ion-infinite-scroll
           threshold="200px"
+          ${ref((footer) => watchGestures(footer, list))}
           @ionInfinite=${(event: Event) => {
             const footer = event.target as HTMLIonInfiniteScrollElement;
             void list.fetchItems(() => void footer.complete());
@@ -85,6 +87,29 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
         </ion-infinite-scroll>`
       : nothing}
   `;
+}
+
+const watched = new WeakSet<Element>();
+const GESTURES = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
+
+/**
+ * Readies the content that holds a list's footer. The footer fires on every
+ * scroll near the end, and the list-error card coming and going above the
+ * items must not make one: the browser's scroll anchoring, which would move
+ * the scroll position with the card, is turned off, and the list learns when
+ * the listener really moves it.
+ */
+function watchGestures(footer: Element | undefined, list: ListController<unknown, unknown, unknown>): void {
+  const content = footer?.closest('ion-content');
+  if (!content || watched.has(content)) return;
+  watched.add(content);
+  for (const type of GESTURES) content.addEventListener(type, () => list.userScrolled(), { passive: true });
+  content
+    .getScrollElement()
+    .then((scroller) => {
+      scroller.style.overflowAnchor = 'none';
+    })
+    .catch(() => {});
 }
 
 /** Only web addresses are used as pictures or opened from a header. */
