@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { HttpError } from './apps.mjs';
 import { send } from './http.mjs';
 import { hashText } from './pictures.mjs';
-import { Canvas, hsl, mix } from './png.mjs';
+import { Canvas, hsl } from './png.mjs';
 
 const MEDIA = join(dirname(dirname(fileURLToPath(import.meta.url))), 'media');
 const CLIP_TYPES = { 'clip.webm': 'video/webm', 'clip.mp4': 'video/mp4' };
@@ -48,11 +48,17 @@ export function standInPicture(key, width, height, label = '', bars = 0) {
   const a = hsl(h % 360, 0.6, 0.42);
   const b = hsl((h % 360 + 50) % 360, 0.55, 0.6);
   const band = Math.max(8, Math.round(height / 9));
-  const c = new Canvas(width, height).fill((x, y) => {
-    if (y < bars || y >= height - bars) return [0, 0, 0];
-    const t = (x + y) / (width + height);
-    return Math.floor((x - y * 0.5) / band) % 2 === 0 ? mix(a, b, t) : mix(b, a, t * 0.6);
-  });
+  // Written straight into the pixels: a shader call per pixel costs more than the whole answer.
+  const c = new Canvas(width, height, [0, 0, 0]);
+  const px = c.pixels;
+  for (let y = bars; y < height - bars; y++) {
+    for (let x = 0, i = (y * width) * 3; x < width; x++, i += 3) {
+      const col = Math.floor((x - y * 0.5 + width) / band) % 2 === 0 ? a : b;
+      px[i] = col[0];
+      px[i + 1] = col[1];
+      px[i + 2] = col[2];
+    }
+  }
   if (label) {
     const scale = Math.max(2, Math.floor(Math.min(width / (label.length * 6 + 4), (height - 2 * bars) / 14)));
     c.rect(0, Math.round(height / 2 - scale * 5), width, scale * 10, [0, 0, 0], 0.35);

@@ -200,7 +200,7 @@ export function dailymotionRoutes(state) {
     }],
     ['GET', /^\/dailymotion\/thumb\/([A-Za-z0-9]{1,20})\.png$/, (ctx, m) => {
       const n = videoById(m[1])?.n;
-      sendPicture(ctx, standInPicture(`dm:${m[1]}`, 480, 270, n ? `VIDEO ${n}` : 'VIDEO'));
+      sendPicture(ctx, standInPicture(n ? `dm-video-${n}` : `dm:${m[1]}`, 480, 270, n ? `VIDEO ${n}` : 'VIDEO'));
     }],
     ['GET', /^\/dailymotion\/img\/avatar-([A-Za-z0-9_-]{1,40})\.png$/, (ctx, m) => {
       const name = users.get(m[1])?.record.screenname ?? m[1];

@@ -296,8 +296,9 @@ export function youtubeRoutes(state) {
     // Pictures: 4:3 video pictures with black bars, as the service's are for 16:9 videos; channel pictures and banners.
     ['GET', /^\/youtube\/vi\/([A-Za-z0-9_-]{1,64})\/(default|mqdefault|hqdefault)\.png$/, (ctx, m) => {
       const [w, h, bars] = { default: [120, 90, 11], mqdefault: [320, 180, 0], hqdefault: [480, 360, 45] }[m[2]];
+      // Pictures follow from the video's number, so that channels share them and the station draws few.
       const n = videoById(m[1])?.title.match(/#(\d+)$/)?.[1];
-      sendPicture(ctx, standInPicture(m[1], w, h, n ? `VIDEO ${n}` : 'VIDEO', bars));
+      sendPicture(ctx, standInPicture(n ? `video-${n}` : m[1], w, h, n ? `VIDEO ${n}` : 'VIDEO', bars));
     }],
     ['GET', /^\/youtube\/img\/avatar-([A-Za-z0-9_-]{1,64})-(88|240|800)\.png$/, (ctx, m) => {
       const size = Number(m[2]);
