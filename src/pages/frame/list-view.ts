@@ -77,7 +77,7 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
     ${list.hasMore && !list.loadingItems
       ? html`<ion-infinite-scroll
           threshold="200px"
-          ${ref((footer) => watchGestures(footer, list))}
+          ${ref((footer) => void screen.updateComplete.then(() => watchGestures(footer, list)))}
           @ionInfinite=${(event: Event) => {
             const footer = event.target as HTMLIonInfiniteScrollElement;
             void list.fetchItems(() => void footer.complete());
@@ -91,25 +91,39 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
 
 const watched = new WeakSet<Element>();
 const GESTURES = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
+const FOOTER_REACH = 200;
 
 /**
  * Readies the content that holds a list's footer. The footer fires on every
  * scroll near the end, and the list-error card coming and going above the
  * items must not make one: the browser's scroll anchoring, which would move
  * the scroll position with the card, is turned off, and the list learns when
- * the listener really moves it.
+ * the listener really moves it. A gesture near the footer that cannot scroll
+ * (the list is no taller than the screen, or a failed page left it at its
+ * end) asks for the footer's page itself.
  */
 function watchGestures(footer: Element | undefined, list: ListController<unknown, unknown, unknown>): void {
   const content = footer?.closest('ion-content');
   if (!content || watched.has(content)) return;
   watched.add(content);
-  for (const type of GESTURES) content.addEventListener(type, () => list.userScrolled(), { passive: true });
+  let scroller: HTMLElement | undefined;
   content
     .getScrollElement()
-    .then((scroller) => {
-      scroller.style.overflowAnchor = 'none';
+    .then((element) => {
+      scroller = element;
+      element.style.overflowAnchor = 'none';
     })
     .catch(() => {});
+  const onGesture = () => {
+    list.userScrolled();
+    const current = content.querySelector('ion-infinite-scroll');
+    if (!current || !scroller || !list.hasMore || list.loadingItems) return;
+    const cannotScroll = scroller.scrollHeight <= scroller.clientHeight + 1;
+    if (!cannotScroll && !list.errorItems.display) return;
+    if (current.getBoundingClientRect().top - content.getBoundingClientRect().bottom > FOOTER_REACH) return;
+    void list.fetchItems(() => void current.complete());
+  };
+  for (const type of GESTURES) content.addEventListener(type, onGesture, { passive: true });
 }
 
 /** Only web addresses are used as pictures or opened from a header. */
