@@ -301,7 +301,8 @@ test.describe('YouTube video view', () => {
     await selectTab(page, 'Videos');
     await cards(page).first().click();
     const frame = await playerFrame(page);
-    await expect.poll(async () => (await videoState(frame)).paused, { timeout: 8000 }).toBe(false);
+    // Really playing: the player has reported it, and the video has moved on.
+    await expect.poll(async () => (await videoState(frame)).time, { timeout: 8000 }).toBeGreaterThan(0.3);
     await selectTab(page, 'Live');
     const play = page.locator('ion-tab:not(.tab-hidden) radio-page .radio-play');
     await play.click();
