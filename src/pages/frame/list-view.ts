@@ -72,7 +72,7 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
       : repeat(
           list.pages,
           (page) => page,
-          (page) => guard([page, screen.catalogueVersion], () => drawPage(page)),
+          (page) => guard([page, screen.catalogueVersion], () => html`<div class="frame-page">${drawPage(page)}</div>`),
         )}
     ${list.hasMore && !list.loadingItems
       ? html`<ion-infinite-scroll
