@@ -3,7 +3,8 @@
 // slowed 4 times:
 // - bytes of JavaScript and CSS the host page loads before the tab bar shows (raw and gzip);
 // - median over cold loads of the time from navigation to the tab bar being shown;
-// - radio figures (bench/radio.mjs), when present.
+// - radio figures (bench/radio.mjs), when present;
+// - list-screen figures (bench/lists.mjs): 40 pages of a YouTube list.
 import { chromium } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -84,6 +85,13 @@ async function main() {
       const radio = await import('./radio.mjs');
       if (typeof radio.runRadioBench === 'function') {
         await radio.runRadioBench({ browser, stationUrl: url, stationPort: station.port, runs: Math.max(5, RUNS) });
+      }
+    }
+
+    if (existsSync(join(ROOT, 'bench/lists.mjs'))) {
+      const lists = await import('./lists.mjs');
+      if (typeof lists.runListsBench === 'function') {
+        await lists.runListsBench({ browser, stationPort: station.port, appDir, outDir: OUT, runs: Math.max(3, Math.min(RUNS, 5)) });
       }
     }
   } finally {
