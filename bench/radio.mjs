@@ -8,12 +8,19 @@
 // - pollHeap(): the JavaScript heap of a radio screen's now-playing poll after
 //   10 steps and after a simulated day (2880 steps of 30 s), run in Node with a
 //   virtual clock and fake requesters that answer at once.
+// - icecastBench(): the same start times on a real Icecast2 server (Debian's
+//   icecast2 fed by ffmpeg, 128 kbit/s MP3, default 64 KiB burst) side by side
+//   with a bare audio element in the same run; what a stop leaves connected;
+//   and how long a stream that dies takes to be found out and to play again.
+//   Installs nothing: without icecast2 or ffmpeg it says how to get them.
 // bench/run.mjs calls runRadioBench(); standalone:
 //   node --expose-gc bench/radio.mjs                    (the heap figures)
 //   RADIO_BENCH_URL=http://... node bench/radio.mjs     (also play to pause on that page)
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { median } from '../scripts/lib/median.mjs';
@@ -98,7 +105,7 @@ export async function playToPauseMs(page, { runs = 5 } = {}) {
     resume.push(await tapAndTime(page));
     await stopIfPlaying(page);
   }
-  return { cold: median(cold), resume: median(resume), bare: median(bare), coldRuns: cold, resumeRuns: resume };
+  return { cold: median(cold), resume: median(resume), bare: median(bare), coldRuns: cold, resumeRuns: resume, bareRuns: bare };
 }
 
 // ---- Heap of a day of polling, in Node ----
@@ -275,9 +282,311 @@ async function printPlayToPause(browser, stationUrl, runs) {
   }
 }
 
+// ---- A real Icecast2 server ----
+
+const ICECAST_MOUNT = 'live';
+const SOURCE_PASSWORD = 'bench-source';
+
+function onPath(name) {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Icecast's own configuration for the bench: one port, its default burst, logs under .cache. */
+function icecastConfig({ port, dir }) {
+  const root = process.getuid?.() === 0;
+  return `<icecast>
+  <location>bench</location>
+  <admin>bench@localhost</admin>
+  <limits>
+    <clients>100</clients><sources>2</sources><queue-size>524288</queue-size>
+    <client-timeout>30</client-timeout><header-timeout>15</header-timeout><source-timeout>10</source-timeout>
+    <burst-on-connect>1</burst-on-connect><burst-size>65535</burst-size>
+  </limits>
+  <authentication>
+    <source-password>${SOURCE_PASSWORD}</source-password>
+    <admin-user>admin</admin-user><admin-password>${SOURCE_PASSWORD}</admin-password>
+  </authentication>
+  <hostname>127.0.0.1</hostname>
+  <listen-socket><port>${port}</port><bind-address>127.0.0.1</bind-address></listen-socket>
+  <http-headers><header name="Access-Control-Allow-Origin" value="*" /></http-headers>
+  <fileserve>1</fileserve>
+  <paths>
+    <basedir>/usr/share/icecast2</basedir><logdir>${dir}/log</logdir>
+    <webroot>/usr/share/icecast2/web</webroot><adminroot>/usr/share/icecast2/admin</adminroot>
+  </paths>
+  <logging><accesslog>access.log</accesslog><errorlog>error.log</errorlog><loglevel>2</loglevel></logging>
+  <security><chroot>0</chroot>${root ? '<changeowner><user>nobody</user><group>nogroup</group></changeowner>' : ''}</security>
+</icecast>
+`;
+}
+
+/**
+ * Icecast2 on a free port with a configuration of its own, fed by ffmpeg with
+ * the station's clip at 128 kbit/s; both can be stopped, paused and started
+ * again under a playing screen.
+ */
+class IcecastServer {
+  constructor({ dir, clip }) {
+    this.dir = dir;
+    this.clip = clip;
+    this.server = null;
+    this.source = null;
+  }
+
+  get url() {
+    return `http://127.0.0.1:${this.port}/`;
+  }
+
+  async start() {
+    this.port ??= await freePort();
+    rmSync(this.dir, { recursive: true, force: true });
+    mkdirSync(join(this.dir, 'log'), { recursive: true });
+    // Icecast refuses to run as root; it then runs as nobody, who must write its logs.
+    chmodSync(join(this.dir, 'log'), 0o777);
+    const config = join(this.dir, 'icecast.xml');
+    writeFileSync(config, icecastConfig({ port: this.port, dir: this.dir }));
+    this.server = spawn('icecast2', ['-c', config], { stdio: 'ignore' });
+    await this.waitFor(async () => (await fetch(`${this.url}status-json.xsl`)).ok, 'Icecast to answer');
+    this.startSource();
+    await this.waitFor(async () => (await this.listeners()) !== null, 'the mount to be on air');
+  }
+
+  startSource() {
+    const target = `icecast://source:${SOURCE_PASSWORD}@127.0.0.1:${this.port}/${ICECAST_MOUNT}`;
+    this.source = spawn(
+      'ffmpeg',
+      ['-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', this.clip, '-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3', target],
+      { stdio: 'ignore' },
+    );
+  }
+
+  async waitFor(check, what, timeoutMs = 15000) {
+    const until = Date.now() + timeoutMs;
+    while (Date.now() < until) {
+      try {
+        if (await check()) return;
+      } catch {
+        // not yet
+      }
+      await sleep(100);
+    }
+    throw new Error(`timed out waiting for ${what}`);
+  }
+
+  /** Listeners of the mount, or null while the mount is not on air. */
+  async listeners() {
+    const stats = await (await fetch(`${this.url}status-json.xsl`)).json();
+    const sources = [stats.icestats?.source ?? []].flat();
+    const mount = sources.find((src) => String(src.listenurl ?? '').endsWith(`/${ICECAST_MOUNT}`));
+    return mount ? Number(mount.listeners) : null;
+  }
+
+  /** Bytes and seconds of the listener connections to the mount that have closed, as Icecast logged them. */
+  closedListeners() {
+    const file = join(this.dir, 'log', 'access.log');
+    if (!existsSync(file)) return [];
+    const line = new RegExp(`"GET /${ICECAST_MOUNT} HTTP/[\\d.]+" 200 (\\d+) .* (\\d+)$`);
+    return readFileSync(file, 'utf8')
+      .split('\n')
+      .map((l) => line.exec(l))
+      .filter(Boolean)
+      .map((m) => ({ bytes: Number(m[1]), seconds: Number(m[2]) }));
+  }
+
+  /** The source stops sending without leaving (a hung encoder): Icecast keeps its listeners and sends them nothing. */
+  pauseSource() {
+    this.source?.kill('SIGSTOP');
+  }
+
+  resumeSource() {
+    this.source?.kill('SIGCONT');
+  }
+
+  async stop() {
+    for (const child of [this.source, this.server]) {
+      if (!child || child.exitCode !== null) continue;
+      child.kill('SIGCONT');
+      child.kill('SIGTERM');
+      await new Promise((resolve) => {
+        const timer = setTimeout(() => {
+          child.kill('SIGKILL');
+          resolve();
+        }, 3000);
+        child.once('exit', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    this.source = this.server = null;
+  }
+}
+
+/** Resolves once the shown play button is in `state`, with the milliseconds it took from `since` (page time). */
+function waitForState(page, state, since, timeoutMs = 60000) {
+  return page.evaluate(
+    ({ selector, state, since, timeoutMs }) =>
+      new Promise((resolve, reject) => {
+        const button = document.querySelector(selector);
+        const done = () => resolve(performance.now() - since);
+        if (button?.dataset.state === state) return done();
+        const timer = setTimeout(() => reject(new Error(`no "${state}" after ${timeoutMs} ms (now ${button?.dataset.state})`)), timeoutMs);
+        new MutationObserver((_, observer) => {
+          if (button.dataset.state !== state) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          done();
+        }).observe(button, { attributes: true, attributeFilter: ['data-state'] });
+      }),
+    { selector: SHOWN_PLAY, state, since, timeoutMs },
+  );
+}
+
+const pageNow = (page) => page.evaluate(() => performance.now());
+
+/** What a stop leaves on the server: the app's stop, and a bare element's pause (what the player did before). */
+async function afterStop(page, icecast, waitMs) {
+  await page.locator(SHOWN_PLAY).click();
+  await waitForState(page, 'playing', await pageNow(page));
+  await sleep(2000);
+  await page.locator(SHOWN_PLAY).click();
+  await sleep(waitMs);
+  const app = await icecast.listeners();
+  const closed = icecast.closedListeners();
+  const appConnection = closed.at(-1);
+  await page.evaluate(async (url) => {
+    const audio = new Audio();
+    window.__bare = audio;
+    audio.src = url;
+    await new Promise((resolve) => {
+      audio.addEventListener('playing', resolve, { once: true });
+      audio.play().catch(resolve);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    audio.pause();
+  }, `${icecast.url}${ICECAST_MOUNT}`);
+  await sleep(waitMs);
+  const bare = await icecast.listeners();
+  await page.evaluate(() => {
+    window.__bare.removeAttribute('src');
+    window.__bare.load();
+  });
+  await icecast.waitFor(() => icecast.closedListeners().length > closed.length, 'the bare element to leave', 5000).catch(() => {});
+  return { app, bare, appConnection, bareConnection: icecast.closedListeners().at(-1) };
+}
+
+/** The sound the element holds behind and ahead of the playhead after `seconds` of play: the buffer is trimmed, not grown. */
+async function bufferAfter(page, seconds) {
+  await page.locator(SHOWN_PLAY).click();
+  await waitForState(page, 'playing', await pageNow(page));
+  await sleep(seconds * 1000);
+  const held = await page.evaluate((selector) => {
+    const player = document.querySelector(selector)?.closest('radio-page')?.services?.radioPlayer;
+    const el = player?.audio;
+    if (!el || el.buffered.length === 0) return null;
+    return { mode: player.liveMode, behind: el.currentTime - el.buffered.start(0), ahead: el.buffered.end(el.buffered.length - 1) - el.currentTime, ranges: el.buffered.length };
+  }, SHOWN_PLAY);
+  await page.locator(SHOWN_PLAY).click();
+  return held;
+}
+
+/** How long a dying stream takes to be found out, and to play again once the server is back. */
+async function reconnection(page, icecast) {
+  await page.reload();
+  await page.waitForSelector(`${SHOWN_PLAY}[data-state="stopped"]`, { timeout: 30000 });
+  await page.locator(SHOWN_PLAY).click();
+  await waitForState(page, 'playing', await pageNow(page));
+  await sleep(3000);
+
+  // The server stops: Icecast and its source end; the connection closes.
+  let t = await pageNow(page);
+  await icecast.stop();
+  const noticedStop = await waitForState(page, 'reconnecting', t);
+  await sleep(3000);
+  t = await pageNow(page);
+  await icecast.start();
+  const backAfterRestart = await waitForState(page, 'playing', t);
+  await sleep(3000);
+
+  // The source hangs: Icecast keeps the connection open and sends nothing.
+  t = await pageNow(page);
+  icecast.pauseSource();
+  const noticedSilence = await waitForState(page, 'reconnecting', t, 30000);
+  icecast.resumeSource();
+  t = await pageNow(page);
+  const backAfterSilence = await waitForState(page, 'playing', t);
+  await page.locator(SHOWN_PLAY).click();
+  return { noticedStop, backAfterRestart, noticedSilence, backAfterSilence };
+}
+
+/**
+ * Start times, what a stop leaves connected and reconnection on a real
+ * Icecast2 server. `buildStationFor(streamUrl)` builds a station whose first
+ * tab is a radio on that server and resolves with its page's address.
+ */
+export async function icecastBench({ browser, buildStationFor, runs = 5, log = console.log }) {
+  const missing = ['icecast2', 'ffmpeg'].filter((name) => !onPath(name));
+  if (missing.length) {
+    log(`Radio on a real Icecast2 server: skipped, ${missing.join(' and ')} not installed (install with: sudo apt-get install icecast2 ffmpeg)`);
+    return null;
+  }
+  const icecast = new IcecastServer({ dir: join(ROOT, '.cache/bench/icecast'), clip: join(ROOT, 'dev/station/media/melody.mp3') });
+  const context = await browser.newContext({ viewport: { width: 390, height: 740 } });
+  const page = await context.newPage();
+  if (process.env.BENCH_VERBOSE) page.on('console', (m) => log(`  [page] ${m.text()}`));
+  try {
+    await icecast.start();
+    // A server that has been on air a while holds its whole burst for a new listener.
+    await sleep(6000);
+    await page.goto(await buildStationFor(icecast.url));
+    const starts = await playToPauseMs(page, { runs });
+    const list = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+    log(`Radio on a real Icecast2 server (Icecast 2.4, ffmpeg source, 128 kbit/s MP3, 64 KiB burst), headless Chromium`);
+    log(`  bare audio element, to "playing": median ${starts.bare.toFixed(0)} ms (${list(starts.bareRuns)})`);
+    log(`  tap on play to pause icon, cold: median ${starts.cold.toFixed(0)} ms (${list(starts.coldRuns)}), ${(starts.cold / starts.bare).toFixed(2)}x the bare element (goal: 0.3x or less)`);
+    log(`  tap on play to pause icon, again on the same page: median ${starts.resume.toFixed(0)} ms (${list(starts.resumeRuns)})`);
+    const stopWait = 20000;
+    const stop = await afterStop(page, icecast, stopWait);
+    const kib = (c) => (c ? `${(c.bytes / 1024).toFixed(0)} KiB over ${c.seconds} s` : 'not logged');
+    log(`  listeners on the mount ${stopWait / 1000} s after a stop (2 s after sound began): ${stop.app} (the app), ${stop.bare} (a bare element paused, as the player did before)`);
+    log(`  sent by Icecast, as it logged the connection: the app ${kib(stop.appConnection)} (closed at the stop); the paused bare element ${kib(stop.bareConnection)} (closed ${stopWait / 1000} s after its pause)`);
+    const longPlay = 75;
+    const held = await bufferAfter(page, longPlay);
+    if (held) log(`  after ${longPlay} s of play (${held.mode}): ${held.behind.toFixed(1)} s of sound held behind the playhead, ${held.ahead.toFixed(1)} s ahead`);
+    const r = await reconnection(page, icecast);
+    log(`  server stopped under a playing screen: reconnecting shown after ${r.noticedStop.toFixed(0)} ms; playing again ${r.backAfterRestart.toFixed(0)} ms after the server came back`);
+    log(`  source hung (connection open, nothing sent): reconnecting shown after ${r.noticedSilence.toFixed(0)} ms; playing again ${r.backAfterSilence.toFixed(0)} ms after it resumed`);
+    return { starts, stop, reconnection: r };
+  } catch (err) {
+    log(`Radio on a real Icecast2 server: not measured (${String(err?.message ?? err).split('\n')[0]})`);
+    return null;
+  } finally {
+    await context.close();
+    await icecast.stop();
+  }
+}
+
 /** Called by bench/run.mjs with its browser and the sample station's address. */
-export async function runRadioBench({ browser, stationUrl, runs = 5 }) {
+export async function runRadioBench({ browser, stationUrl, buildStationFor, runs = 5 }) {
   if (browser && stationUrl) await printPlayToPause(browser, stationUrl, runs);
+  if (browser && buildStationFor) await icecastBench({ browser, buildStationFor, runs });
   printPollHeap(await pollHeap());
 }
 

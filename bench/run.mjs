@@ -4,6 +4,7 @@
 // - bytes of JavaScript and CSS the host page loads before the tab bar shows (raw and gzip);
 // - median over cold loads of the time from navigation to the tab bar being shown;
 // - radio figures (bench/radio.mjs), when present;
+// - RSS figures (bench/feeds.mjs), when present;
 // - list-screen figures (bench/lists.mjs): 40 pages of a YouTube list.
 import { chromium } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
@@ -56,7 +57,7 @@ async function main() {
   const sample = readFileSync(join(ROOT, 'dev/station/sample-globals.json'), 'utf8');
   const globals = JSON.parse(sample.replaceAll('http://localhost:8790/', `http://127.0.0.1:${station.port}/`));
   const appDir = join(OUT, 'app');
-  await buildApp(appDir);
+  await buildApp(appDir, { localStation: `http://127.0.0.1:${station.port}/` });
   const stationDir = join(OUT, 'stations', 'sample');
   await buildStation({ globals, outDir: stationDir, appDir });
   const web = await serveStatic(join(OUT, 'stations'));
@@ -84,7 +85,22 @@ async function main() {
     if (existsSync(join(ROOT, 'bench/radio.mjs'))) {
       const radio = await import('./radio.mjs');
       if (typeof radio.runRadioBench === 'function') {
-        await radio.runRadioBench({ browser, stationUrl: url, stationPort: station.port, runs: Math.max(5, RUNS) });
+        // A station whose first tab plays a given stream (a real Icecast2 server's), beside the sample.
+        const buildStationFor = async (streamBase) => {
+          const own = structuredClone(globals);
+          const entry = own.params.ApplicationMenu.find((e) => e.type === 'radio');
+          entry.stream = { ...entry.stream, type: 'icecast', url: streamBase, mount_point: 'live', title_url: 'x', auto_start: false };
+          await buildStation({ globals: own, outDir: join(OUT, 'stations', 'icecast'), appDir });
+          return `${web.url}icecast/index.html`;
+        };
+        await radio.runRadioBench({ browser, stationUrl: url, buildStationFor, runs: Math.max(5, RUNS) });
+      }
+    }
+
+    if (existsSync(join(ROOT, 'bench/feeds.mjs'))) {
+      const feeds = await import('./feeds.mjs');
+      if (typeof feeds.runFeedsBench === 'function') {
+        await feeds.runFeedsBench({ browser, appDir, stationsDir: join(OUT, 'stations'), webUrl: web.url, stationPort: station.port, runs: Math.max(5, RUNS) });
       }
     }
 

@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { colourEnv } from './child-env.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const VITE = join(ROOT, 'node_modules', '.bin', 'vite');
@@ -35,7 +36,7 @@ try {
 const vite = spawn(VITE, ['--port', '5173', '--strictPort', 'false'], {
   cwd: ROOT,
   stdio: ['inherit', 'pipe', 'inherit'],
-  env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : process.env.FORCE_COLOR ?? '0' },
+  env: colourEnv(process.env, Boolean(process.stdout.isTTY)),
 });
 
 // Vite picks another port when 5173 is taken; the banner shows the one it chose.

@@ -7,17 +7,26 @@
 // --app DIR copies an app already built with `vite build` instead of building
 // it again (the browser tests build once and make many stations).
 // --sample rewrites ./index.html from dev/station/sample-globals.json.
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+//
+// Inputs the app survives with its own fallbacks (an empty menu, entries of
+// unknown types, colours that are not colours, unknown settings) are built
+// with a warning each. When the globals point at a local station on this
+// computer (urlBaseFull on localhost) and one is running, it is told about the
+// build, so that it serves these globals as this app's stored parameters.
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { globalsProblem, renderHostPage } from './host-page.mjs';
+import { depthProblem, globalsProblem, renderHostPage, stationWarnings } from './host-page.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Left in every station build, so that a later build into the same folder may empty it. */
+export const BUILD_MARK = '.station-build';
+
 export class StationBuildError extends Error {}
 
-function readJson(file, what) {
+export function readJson(file, what) {
   let text;
   try {
     text = readFileSync(file, 'utf8');
@@ -37,17 +46,98 @@ export function checkInputs(globals, settings) {
   if (settings !== undefined && (typeof settings !== 'object' || settings === null || Array.isArray(settings))) {
     throw new StationBuildError('bad build settings: they must be a JSON record');
   }
+  const deep = depthProblem(settings, undefined, 'the build settings');
+  if (deep) throw new StationBuildError(`bad build settings: ${deep}`);
 }
 
-/** Builds the app with Vite into `outDir`. */
-export async function buildApp(outDir) {
+/**
+ * The app's own rules that the warnings follow: whether a menu entry has a
+ * screen (the tab table) and the build settings with their defaults, read
+ * from the sources so that they never drift from the app.
+ */
+export async function loadAppRules() {
+  const { runnerImport } = await import('vite');
+  const options = { root: ROOT, configFile: false, logLevel: 'silent' };
+  const [{ module: tabs }, { module: settings }] = await Promise.all([
+    runnerImport(join(ROOT, 'src/pages/tabs/tab-model.ts'), options),
+    runnerImport(join(ROOT, 'src/core/settings.ts'), options),
+  ]);
+  return { hasScreen: (entry) => tabs.screenForEntry(entry) !== undefined, settingDefaults: settings.DEFAULT_SETTINGS };
+}
+
+/** Reads and checks a globals file and an optional settings file; returns them with the warnings about them. */
+export async function readStationInputs(globalsFile, settingsFile) {
+  const globals = readJson(globalsFile, 'page globals file');
+  const settings = settingsFile ? readJson(settingsFile, 'settings file') : undefined;
+  checkInputs(globals, settings);
+  const warnings = stationWarnings(globals, settings, await loadAppRules());
+  return { globals, settings, warnings };
+}
+
+const LOCAL_STATION_FILE = '.local-station';
+
+/**
+ * Builds the app with Vite into `outDir`. `localStation` is the address of the
+ * local station that the outside services' default settings point at (the
+ * usual http://localhost:8790/ when not given); it is noted in the build.
+ */
+export async function buildApp(outDir, { localStation } = {}) {
   const { build } = await import('vite');
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const before = process.env.VITE_LOCAL_STATION;
+  if (localStation) process.env.VITE_LOCAL_STATION = localStation;
+  try {
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.VITE_LOCAL_STATION;
+    else process.env.VITE_LOCAL_STATION = before;
+  }
+  if (localStation) writeFileSync(join(outDir, LOCAL_STATION_FILE), localStation);
+}
+
+/** The local station an app build's default settings point at, when it was built for one. */
+export function builtForStation(appDir) {
+  try {
+    return readFileSync(join(appDir, LOCAL_STATION_FILE), 'utf8').trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const isInside = (path, folder) => {
+  const rel = relative(folder, path);
+  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
+};
+
+/** A folder written by a station build before the mark existed: the host page with its markers, the app's code, the assets. */
+function looksLikeOlderBuild(dir, entries) {
+  if (!entries.includes('index.html') || !entries.includes('build')) return false;
+  if (!entries.every((name) => ['index.html', 'build', 'assets', LOCAL_STATION_FILE].includes(name))) return false;
+  return readFileSync(join(dir, 'index.html'), 'utf8').includes('<!-- station:head -->');
+}
+
+/**
+ * Makes `outDir` ready for a build: a new or empty folder as it is, an earlier
+ * station build emptied. Any other folder is refused and nothing is deleted.
+ */
+export function prepareOutDir(outDir, appDir) {
+  if (!existsSync(outDir)) return;
+  if (!statSync(outDir).isDirectory()) throw new StationBuildError(`${outDir} is not a folder`);
+  if (appDir && isInside(resolve(appDir), resolve(outDir))) {
+    throw new StationBuildError(`${outDir} holds the app to copy (${appDir}): choose another output folder`);
+  }
+  const entries = readdirSync(outDir);
+  if (entries.length === 0) return;
+  if (!entries.includes(BUILD_MARK) && !looksLikeOlderBuild(outDir, entries)) {
+    throw new StationBuildError(`${outDir} is not empty and holds no earlier station build: choose a new or empty folder (nothing was deleted)`);
+  }
+  for (const name of entries) rmSync(join(outDir, name), { recursive: true, force: true });
 }
 
 /** Writes one station build. Inputs are checked first: on a problem nothing is written. */
 export async function buildStation({ globals, settings, outDir, appDir }) {
   checkInputs(globals, settings);
+  const inPlace = appDir !== undefined && resolve(appDir) === resolve(outDir);
+  if (!inPlace) prepareOutDir(outDir, appDir);
   let source = appDir;
   let temp;
   if (!source) {
@@ -55,12 +145,72 @@ export async function buildStation({ globals, settings, outDir, appDir }) {
     await buildApp(temp);
     source = temp;
   }
-  const template = readFileSync(join(source, 'index.html'), 'utf8');
-  const page = renderHostPage(template, globals, settings);
-  if (resolve(source) !== resolve(outDir)) cpSync(source, outDir, { recursive: true });
-  writeFileSync(join(outDir, 'index.html'), page);
-  if (temp) rmSync(temp, { recursive: true, force: true });
+  try {
+    const template = readFileSync(join(source, 'index.html'), 'utf8');
+    const page = renderHostPage(template, globals, settings);
+    if (!inPlace) {
+      mkdirSync(outDir, { recursive: true });
+      cpSync(source, outDir, { recursive: true });
+    }
+    writeFileSync(join(outDir, 'index.html'), page);
+    writeFileSync(join(outDir, BUILD_MARK), 'Written by the station build; a later build into this folder replaces everything in it.\n');
+  } finally {
+    if (temp) rmSync(temp, { recursive: true, force: true });
+  }
   return outDir;
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The address of a local station on this computer that the globals point at, or undefined. */
+export function localStationOf(globals) {
+  if (typeof globals.urlBaseFull !== 'string') return undefined;
+  try {
+    const url = new URL(globals.urlBaseFull);
+    return url.protocol === 'http:' && LOOPBACK.test(url.hostname) ? url.origin + '/' : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Tells a local station about a build: the build's application code becomes
+ * an app of its own there, whose stored parameters are these globals.
+ * Resolves with the station's answer ({ code, customersApplicationId, changed, movedFrom }).
+ */
+export async function registerBuild(globals, stationOrigin) {
+  const target = new URL('dev/builds', stationOrigin);
+  // The station listens on 127.0.0.1 only; "localhost" may resolve to ::1 first.
+  if (target.hostname === 'localhost') target.hostname = '127.0.0.1';
+  const res = await fetch(target, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(globals),
+  });
+  const answer = await res.json().catch(() => ({}));
+  if (!res.ok) throw new StationBuildError(`the local station at ${stationOrigin} refused the build (${res.status}): ${answer.error ?? 'no reason given'}`);
+  return answer;
+}
+
+/** The line the build prints after telling a station, or why it could not. */
+export async function announceBuild(globals, stationOrigin) {
+  let app;
+  try {
+    app = await registerBuild(globals, stationOrigin);
+  } catch (err) {
+    if (err instanceof StationBuildError) return { warning: err.message };
+    return {
+      warning:
+        `no local station answers at ${stationOrigin}: start it (npm start, or npm run station) and build again, ` +
+        'so that it serves these globals as this app\'s parameters',
+    };
+  }
+  const moved = app.movedFrom ? ` (app ${app.movedFrom} gave that id up)` : '';
+  return {
+    info: app.changed
+      ? `the local station at ${stationOrigin} now serves these globals as app ${app.code} (id ${app.customersApplicationId})${moved}`
+      : `the local station at ${stationOrigin} already serves these globals as app ${app.code}`,
+  };
 }
 
 function parseArgs(argv) {
@@ -90,12 +240,17 @@ async function main() {
   if (!args.globals || !args.out) {
     throw new StationBuildError('usage: build:station -- --globals FILE [--settings FILE] --out DIR [--app DIR]');
   }
-  const globals = readJson(args.globals, 'page globals file');
-  const settings = args.settings ? readJson(args.settings, 'settings file') : undefined;
-  checkInputs(globals, settings);
+  const { globals, settings, warnings } = await readStationInputs(args.globals, args.settings);
+  for (const warning of warnings) console.warn(`build:station: warning: ${warning}`);
   if (args.app && !existsSync(join(args.app, 'index.html'))) throw new StationBuildError(`${args.app} holds no built app`);
   await buildStation({ globals, settings, outDir: resolve(args.out), appDir: args.app && resolve(args.app) });
   console.log(`Station build written to ${resolve(args.out)}`);
+  const station = localStationOf(globals);
+  if (station) {
+    const { info, warning } = await announceBuild(globals, station);
+    if (info) console.log(info);
+    if (warning) console.warn(`build:station: warning: ${warning}`);
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,37 +1,181 @@
-import { describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { renderHostPage, scriptJson, colourBlock } from './host-page.mjs';
+import { promisify } from 'node:util';
+import { renderHostPage, scriptJson, colourBlock, stationWarnings } from './host-page.mjs';
+import { buildStation, loadAppRules } from './build-station.mjs';
+import { startStation } from '../dev/station/server.mjs';
 
 const TEMPLATE = readFileSync('index.html', 'utf8');
+
+/** A built app to copy, so that the command-line tests need no Vite build: the host page template alone. */
+function templateApp() {
+  const dir = mkdtempSync(join(tmpdir(), 'station-app-'));
+  writeFileSync(join(dir, 'index.html'), TEMPLATE);
+  return dir;
+}
 
 function runBuild(globalsText) {
   const dir = mkdtempSync(join(tmpdir(), 'station-test-'));
   const file = join(dir, 'globals.json');
   writeFileSync(file, globalsText);
   const out = join(dir, 'out');
-  try {
-    execFileSync('node', ['scripts/build-station.mjs', '--globals', file, '--out', out], { stdio: 'pipe', encoding: 'utf8' });
-    return { code: 0, out };
-  } catch (err) {
-    return { code: err.status, stderr: err.stderr, out };
-  }
+  const result = spawnSync('node', ['scripts/build-station.mjs', '--globals', file, '--out', out, '--app', templateApp()], { encoding: 'utf8' });
+  return { code: result.status, stdout: result.stdout, stderr: result.stderr, out };
 }
 
-describe('station build refuses bad globals and writes nothing', () => {
+// The command-line cases load the app's rules through Vite: slow on a busy machine.
+describe('station build refuses bad globals and writes nothing', { timeout: 30_000 }, () => {
   it.each([
     ['not JSON', '{ params: ', /is not JSON/],
     ['no params', '{"urlBaseFull": "x"}', /no "params"/],
     ['params not a record', '{"params": [1]}', /"params" is not a record/],
     ['menu not a list', '{"params": {"ApplicationMenu": {"a": 1}}}', /"params.ApplicationMenu" is not a list/],
+    ['a value nested 2,000 deep', `{"params": {"ApplicationMenu": [], "x": ${'['.repeat(2000)}${']'.repeat(2000)}}}`, /the page globals nest records or lists more than 64 deep/],
+    ['a value nested 10,000 deep', `{"params": {"ApplicationMenu": [${'{"a":'.repeat(10000)}1${'}'.repeat(10000)}]}}`, /the page globals nest records or lists more than 64 deep/],
   ])('%s', (_case, text, message) => {
     const result = runBuild(text);
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(message);
     expect(existsSync(result.out)).toBe(false);
   });
+});
+
+describe('station build warns about what the app gets around, and builds it', { timeout: 30_000 }, () => {
+  const CODE = '00000000-0000-4000-8000-000000000b17';
+  const COLOURS = { background: '#112233', text: '#ffffff', textActive: '#ff9900' };
+  const contact = { type: 'contact', name: 'Us', tab_icon_font: 'fa-envelope' };
+  const params = (extra) => ({ code: CODE, interfaceColor: COLOURS, ApplicationMenu: [contact], ...extra });
+  let rules;
+  beforeAll(async () => {
+    rules = await loadAppRules();
+  });
+
+  it.each([
+    ['an empty menu', params({ ApplicationMenu: [] }), undefined, ['params.ApplicationMenu is empty: the app shows only a message that it has nothing to show']],
+    [
+      'a menu of unknown types only',
+      params({ ApplicationMenu: [{ type: 'podcast', name: 'Replay' }] }),
+      undefined,
+      [
+        'params.ApplicationMenu[0] "Replay" has the unknown type "podcast": it gets no tab',
+        'no entry of params.ApplicationMenu has a known type: the app shows only a message that it has nothing to show',
+      ],
+    ],
+    ['an entry that is not a record', params({ ApplicationMenu: [contact, 'News'] }), undefined, ['params.ApplicationMenu[1] is not a record ("News"): the app skips it']],
+    [
+      'a colour that is not a colour',
+      params({ interfaceColor: { ...COLOURS, text: 'white', textActive: undefined } }),
+      undefined,
+      ['params.interfaceColor.text "white" is not a colour (#rgb or #rrggbb): #222222 is used', 'params.interfaceColor.textActive is missing: #3880ff is used'],
+    ],
+    ['no interfaceColor', params({ interfaceColor: undefined }), undefined, ['params.interfaceColor is missing: the colours #ffffff, #222222, #3880ff are used']],
+    ['a code that is no application code', params({ code: 'radio-1' }), undefined, [expect.stringMatching(/^params.code "radio-1" is not an application code/)]],
+    [
+      'unknown or mistyped settings',
+      params(),
+      { appVersion: 2, youtubeKey: 'k' },
+      [
+        'build setting "appVersion" must be a string, not 2: the default "1.0.0" is used',
+        expect.stringMatching(/^build setting "youtubeKey" is unknown: the app ignores it \(known: designatedStationCode, /),
+      ],
+    ],
+    ['html and known entries', params({ ApplicationMenu: [contact, { type: 'html', url_or_html: 'html', html: '<p>x</p>' }] }), {}, []],
+  ])('%s', (_case, p, settings, warnings) => {
+    // JSON drops the keys left undefined, as a globals file would not have them.
+    const globals = JSON.parse(JSON.stringify({ params: p }));
+    expect(stationWarnings(globals, settings, rules)).toEqual(warnings);
+  });
+
+  it('prints each warning and still writes the build', () => {
+    const result = runBuild(JSON.stringify({ params: params({ ApplicationMenu: [] }) }));
+    expect(result.code).toBe(0);
+    expect(result.stderr).toContain('build:station: warning: params.ApplicationMenu is empty');
+    expect(existsSync(join(result.out, 'index.html'))).toBe(true);
+  });
+});
+
+describe('station build into an existing folder', () => {
+  const appDir = templateApp();
+  const globals = { params: { ApplicationMenu: [] } };
+
+  it('empties an earlier build first', async () => {
+    const out = join(mkdtempSync(join(tmpdir(), 'station-out-')), 'build');
+    await buildStation({ globals, outDir: out, appDir });
+    writeFileSync(join(out, 'stale.js'), '');
+    await buildStation({ globals, outDir: out, appDir });
+    expect(readdirSync(out).sort()).toEqual(['.station-build', 'index.html']);
+  });
+
+  it.each([
+    ['a folder of other files', (dir) => writeFileSync(join(dir, 'notes.txt'), 'mine')],
+    ['a host page with other files beside it', (dir) => {
+      writeFileSync(join(dir, 'index.html'), TEMPLATE);
+      mkdirSync(join(dir, 'src'));
+    }],
+  ])('refuses %s and deletes nothing', async (_case, fill) => {
+    const out = mkdtempSync(join(tmpdir(), 'station-out-'));
+    fill(out);
+    const before = readdirSync(out).sort();
+    await expect(buildStation({ globals, outDir: out, appDir })).rejects.toThrow(/holds no earlier station build: choose a new or empty folder/);
+    expect(readdirSync(out).sort()).toEqual(before);
+  });
+});
+
+describe('a station build pointed at a local station that runs', { timeout: 30_000 }, () => {
+  let station;
+  beforeAll(async () => {
+    station = await startStation({ port: 0, quiet: true });
+  });
+  afterAll(() => station?.close());
+
+  it('makes it serve the build\'s globals as the app\'s stored parameters', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'station-test-'));
+    const code = '00000000-0000-4000-8000-000000000b18';
+    const globals = {
+      params: { code, interfaceColor: { background: '#000', text: '#fff', textActive: '#f90' }, ApplicationMenu: [{ type: 'contact', name: 'Mine' }] },
+      urlBaseFull: `http://localhost:${station.port}/`,
+      customersApplicationId: 1001,
+    };
+    writeFileSync(join(dir, 'globals.json'), JSON.stringify(globals));
+    const { stdout } = await promisify(execFile)('node', [
+      'scripts/build-station.mjs',
+      ...['--globals', join(dir, 'globals.json'), '--out', join(dir, 'out'), '--app', templateApp()],
+    ]);
+    expect(stdout).toContain(`now serves these globals as app ${code} (id 1001)`);
+    const stored = await (await fetch(`http://127.0.0.1:${station.port}/api/application_params/1001.json`)).json();
+    expect(stored).toEqual(globals);
+  });
+});
+
+describe('the app build', { timeout: 60_000 }, () => {
+  it('writes no warning', async () => {
+    const { build, createLogger } = await import('vite');
+    const logger = createLogger('warn');
+    const warnings = [];
+    logger.warn = (message) => warnings.push(message);
+    logger.warnOnce = (message) => warnings.push(message);
+    const outDir = mkdtempSync(join(tmpdir(), 'station-app-'));
+    await build({ root: process.cwd(), logLevel: 'warn', customLogger: logger, build: { outDir, emptyOutDir: true } });
+    expect(warnings).toEqual([]);
+  });
+});
+
+it('refuses build settings nested past the depth the host page can hold', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'station-test-'));
+  writeFileSync(join(dir, 'g.json'), '{"params": {"ApplicationMenu": []}}');
+  writeFileSync(join(dir, 's.json'), `{"appVersion": ${'['.repeat(5000)}${']'.repeat(5000)}}`);
+  let stderr = '';
+  try {
+    execFileSync('node', ['scripts/build-station.mjs', '--globals', join(dir, 'g.json'), '--settings', join(dir, 's.json'), '--out', join(dir, 'out')], { stdio: 'pipe', encoding: 'utf8' });
+  } catch (err) {
+    stderr = err.stderr;
+  }
+  expect(stderr).toMatch(/bad build settings: the build settings nest records or lists more than 64 deep/);
+  expect(stderr).not.toMatch(/RangeError/);
+  expect(existsSync(join(dir, 'out'))).toBe(false);
 });
 
 describe('host page', () => {

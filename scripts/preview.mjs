@@ -3,15 +3,17 @@
 // starts a local station and a static server for it on free ports, and prints
 // the addresses of the desktop app and the two phone previews. The globals'
 // station address (the sample's http://localhost:8790/) is pointed at this
-// run's station. Stops on Ctrl-C.
+// run's station, which takes the build's globals as its app's stored
+// parameters, so the phone previews show this station, not the sample.
+// Stops on Ctrl-C.
 //
 //   node scripts/preview.mjs [--globals FILE] [--settings FILE] [--no-build]
 //
 // --no-build reuses the app built by the last run (.cache/preview/app).
-import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp, buildStation } from './build-station.mjs';
+import { StationBuildError, announceBuild, buildApp, buildStation, builtForStation, checkInputs, loadAppRules, readJson } from './build-station.mjs';
+import { stationWarnings } from './host-page.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 import { SAMPLE_ORIGIN } from '../dev/station/lib/state.mjs';
 import { startStation } from '../dev/station/server.mjs';
@@ -19,8 +21,7 @@ import { startStation } from '../dev/station/server.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, '.cache/preview');
 
-// The sample's settings point the outside services at the local station; the station runs on a port of its own here.
-const args = { globals: join(ROOT, 'dev/station/sample-globals.json'), settings: join(ROOT, 'dev/station/sample-settings.json'), build: true };
+const args = { globals: join(ROOT, 'dev/station/sample-globals.json'), settings: undefined, build: true };
 const argv = process.argv.slice(2);
 for (let i = 0; i < argv.length; i++) {
   if (argv[i] === '--globals') args.globals = argv[++i];
@@ -32,12 +33,39 @@ for (let i = 0; i < argv.length; i++) {
   }
 }
 
-const station = await startStation({ port: 0, quiet: !process.env.PREVIEW_LOG });
+const readInput = (file, what, origin) => {
+  try {
+    return JSON.parse(JSON.stringify(readJson(file, what)).replaceAll(SAMPLE_ORIGIN, origin));
+  } catch (err) {
+    if (!(err instanceof StationBuildError)) throw err;
+    console.error(`preview: ${err.message}`);
+    process.exit(1);
+  }
+};
+
+// --no-build takes the last build's station port again when it is free, else builds anew.
+const appDir = join(OUT, 'app');
+const quiet = !process.env.PREVIEW_LOG;
+const reused = args.build ? undefined : builtForStation(appDir);
+let station = reused ? await startStation({ port: Number(new URL(reused).port), quiet }).catch(() => undefined) : undefined;
+if (!station) args.build = true;
+station ??= await startStation({ port: 0, quiet });
 const origin = `http://127.0.0.1:${station.port}/`;
-const globals = JSON.parse(readFileSync(args.globals, 'utf8').replaceAll(SAMPLE_ORIGIN, origin));
-const settings = args.settings ? JSON.parse(readFileSync(args.settings, 'utf8').replaceAll(SAMPLE_ORIGIN, origin)) : undefined;
-if (args.build) await buildApp(join(OUT, 'app'));
-await buildStation({ globals, settings, outDir: join(OUT, 'station'), appDir: join(OUT, 'app') });
+const globals = readInput(args.globals, 'page globals file', origin);
+const settings = args.settings ? readInput(args.settings, 'settings file', origin) : undefined;
+try {
+  checkInputs(globals, settings);
+} catch (err) {
+  console.error(`preview: ${err.message}`);
+  await station.close();
+  process.exit(1);
+}
+for (const warning of stationWarnings(globals, settings, await loadAppRules())) console.warn(`preview: warning: ${warning}`);
+// The outside services' settings point at this run's station by default.
+if (args.build) await buildApp(appDir, { localStation: origin });
+await buildStation({ globals, settings, outDir: join(OUT, 'station'), appDir });
+const told = await announceBuild(globals, origin);
+if (told.warning) console.warn(`preview: warning: ${told.warning}`);
 const web = await serveStatic(join(OUT, 'station'));
 console.log(`station: ${origin} (staff page ${origin}dev/)`);
 console.log(`app:     ${web.url}`);

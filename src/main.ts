@@ -6,13 +6,14 @@ import 'font-awesome/css/font-awesome.css';
 import './app/app.css';
 import { setupIonic } from './app/ionic';
 import { readSettings } from './core/settings';
+import { hostPageValue } from './core/globals';
 import { selectPlatform } from './platform/select';
 import { AppModule } from './app/app-module';
 import './app/my-app';
 import type { MyApp } from './app/my-app';
 
 async function boot(): Promise<void> {
-  const settings = readSettings((window as unknown as { buildSettings?: unknown }).buildSettings);
+  const settings = readSettings(hostPageValue('buildSettings'));
   const platform = await selectPlatform(window.location.search, { appVersion: settings.appVersion });
   setupIonic(platform.kind === 'ios' ? 'ios' : 'md');
   const module = new AppModule(platform, settings);

@@ -5,35 +5,53 @@
 // its two configurations.
 //
 // Usage: node dev/station/publish.mjs [--port 8790] [--code CODE] [--globals FILE.json]
-import { readFileSync } from 'node:fs';
+//
+// A globals file gets the checks and warnings of the station build. The app is
+// the one named by --code, else by the globals' own params.code, else the
+// sample; a code the station does not hold yet becomes an app of its own.
+import { StationBuildError, readStationInputs } from '../../scripts/build-station.mjs';
 import { loadSampleGlobals } from './server.mjs';
+
+const USAGE = 'usage: node dev/station/publish.mjs [--port 8790] [--code CODE] [--globals FILE.json]';
+
+function fail(message, status = 1) {
+  console.error(`station:publish: ${message}`);
+  process.exit(status);
+}
 
 const options = { port: Number(process.env.STATION_PORT) || 8790, code: null, globals: null };
 const argv = process.argv.slice(2);
 for (let i = 0; i < argv.length; i++) {
-  if (argv[i] === '--port') options.port = Number(argv[++i]);
-  else if (argv[i] === '--code') options.code = argv[++i];
-  else if (argv[i] === '--globals') options.globals = argv[++i];
-  else {
-    console.error(`unknown argument ${argv[i]}\nusage: node dev/station/publish.mjs [--port 8790] [--code CODE] [--globals FILE.json]`);
-    process.exit(2);
+  const arg = argv[i];
+  if (!['--port', '--code', '--globals'].includes(arg)) fail(`unknown argument ${arg}\n${USAGE}`, 2);
+  const value = argv[++i];
+  if (value === undefined || value.startsWith('--')) fail(`${arg} needs a value\n${USAGE}`, 2);
+  options[arg.slice(2)] = arg === '--port' ? Number(value) : value;
+}
+if (!Number.isInteger(options.port) || options.port <= 0) fail(`--port needs a port number\n${USAGE}`, 2);
+
+let globals;
+if (options.globals) {
+  try {
+    const inputs = await readStationInputs(options.globals);
+    globals = inputs.globals;
+    for (const warning of inputs.warnings) console.warn(`station:publish: warning: ${warning}`);
+  } catch (err) {
+    if (err instanceof StationBuildError) fail(err.message);
+    throw err;
   }
 }
-const code = options.code ?? loadSampleGlobals().params.code;
-const body = options.globals ? JSON.stringify({ globals: JSON.parse(readFileSync(options.globals, 'utf8')) }) : undefined;
+const code = options.code ?? (typeof globals?.params?.code === 'string' ? globals.params.code : loadSampleGlobals().params.code);
+const body = globals ? JSON.stringify({ globals }) : undefined;
 const address = `http://127.0.0.1:${options.port}/dev/apps/${encodeURIComponent(code)}/publish`;
 
 let answer;
 try {
   answer = await fetch(address, { method: 'POST', headers: body ? { 'Content-Type': 'application/json' } : {}, body });
 } catch {
-  console.error(`no station answers on port ${options.port} (start it with: npm run station)`);
-  process.exit(1);
+  fail(`no station answers on port ${options.port} (start it with: npm run station)`);
 }
-const app = await answer.json();
-if (!answer.ok) {
-  console.error(`publish failed (${answer.status}): ${app.error}`);
-  process.exit(1);
-}
+const app = await answer.json().catch(() => ({}));
+if (!answer.ok) fail(`publish failed (${answer.status}): ${app.error ?? 'no reason given'}`);
 console.log(`published ${app.code}: timestamp ${app.timestamp}${app.variant ? `, configuration ${app.variant}` : ''}`);
 console.log(`tabs: ${app.tabs.join(', ')}`);

@@ -7,28 +7,40 @@
 //
 // Run: node dev/station/server.mjs [--port N] [--quiet]   (or STATION_PORT=N)
 // In-process: const station = await startStation({ port: 0, quiet: true });
+import { readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { HttpError } from './lib/apps.mjs';
 import { CORS, logPath, sendJson } from './lib/http.mjs';
 import { createState, loadSampleGlobals } from './lib/state.mjs';
-import { appServerRoutes } from './routes/app-server.mjs';
-import { dailymotionRoutes } from './routes/dailymotion.mjs';
-import { devRoutes } from './routes/dev.mjs';
-import { siteRoutes } from './routes/site.mjs';
-import { streamRoutes } from './routes/stream.mjs';
-import { youtubeRoutes } from './routes/youtube.mjs';
 
 export { loadSampleGlobals };
 export const DEFAULT_PORT = 8790;
 
 /**
- * The route tables, one per concern, tried in this order. A route is
+ * The route tables, one per concern: every module of routes/ exports a
+ * function `xxxRoutes(state)` that gives its routes. The stream server, the
+ * application server and the station's site come first, the outside services
+ * after them by name, the control API last. A route is
  * [method, path pattern, handler(ctx, match)]; ctx holds req, res, the parsed
  * url, the origin the request came to, and isStream (set by stream answers,
  * which are not logged as requests).
  */
-const ROUTE_TABLES = [streamRoutes, appServerRoutes, siteRoutes, devRoutes, youtubeRoutes, dailymotionRoutes];
+const ROUTES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'routes');
+const FIRST = ['stream.mjs', 'app-server.mjs', 'site.mjs'];
+const LAST = ['dev.mjs'];
+const rank = (name) => (FIRST.includes(name) ? FIRST.indexOf(name) : LAST.includes(name) ? 100 + LAST.indexOf(name) : 50);
+const routeFiles = readdirSync(ROUTES_DIR)
+  .filter((name) => name.endsWith('.mjs') && !name.endsWith('.test.mjs'))
+  .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
+const ROUTE_TABLES = [];
+for (const name of routeFiles) {
+  const module = await import(pathToFileURL(join(ROUTES_DIR, name)).href);
+  const table = Object.entries(module).find(([key, value]) => key.endsWith('Routes') && typeof value === 'function');
+  if (!table) throw new Error(`dev/station/routes/${name} exports no ...Routes function`);
+  ROUTE_TABLES.push(table[1]);
+}
 
 /**
  * Starts the station.

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { get } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
@@ -55,7 +55,8 @@ describe('application server state per app', () => {
     ['own last push', `api/last_push/${TEST_CODE}/android.json`, 200, { id: 3, title: 'T', message: 'M' }],
     ['sample last push', `api/last_push/${SAMPLE_CODE}/ios.json`, 200, { id: 7, title: 'Welcome', message: 'Thanks for listening to Radio Locale' }],
     ['unknown id', 'api/application_params/31337.json', 404, undefined],
-    ['unknown code', 'api/timestamp/11111111-2222-4333-8444-555555555555/1.json', 404, undefined],
+    ['a code not seen before: an app of its own', 'api/timestamp/11111111-2222-4333-8444-555555555555/1.json', 200, 1],
+    ['the last push of a code not seen before', 'api/last_push/21111111-2222-4333-8444-555555555555/ios.json', 200, null],
     ['text that is no code', 'api/timestamp/x/1.json', 400, undefined],
   ])('%s', async (_name, path, status, body) => {
     const answer = await call('GET', path);
@@ -111,6 +112,76 @@ describe('application server state per app', () => {
   });
 });
 
+describe('a station build pointed at the station', () => {
+  // A station of its own: these tests move the sample's id.
+  let own;
+  let at;
+  const BUILD_CODE = '00000000-0000-4000-8000-0000000b0117';
+  const send = async (method, path, body) => {
+    const res = await fetch(at + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, json: await res.json().catch(() => undefined) };
+  };
+  const sample = JSON.parse(readFileSync(new URL('./sample-globals.json', import.meta.url), 'utf8'));
+  /** The sample's globals as a builder copies and changes them (the sample's id kept), pointed at this station. */
+  const builderGlobals = (code, appname) =>
+    JSON.parse(
+      JSON.stringify({ ...sample, params: { ...sample.params, code, appname, ApplicationMenu: [{ type: 'contact', name: 'Us' }] } }).replaceAll(
+        'http://localhost:8790/',
+        at,
+      ),
+    );
+
+  beforeAll(async () => {
+    own = await startStation({ port: 0, quiet: true });
+    at = `http://127.0.0.1:${own.port}/`;
+  });
+  afterAll(() => own?.close());
+
+  it('makes the build an app of its own whose stored parameters are its globals, under the id it names', async () => {
+    const globals = builderGlobals(BUILD_CODE, 'My Radio');
+    const built = await send('POST', 'dev/builds', globals);
+    expect(built.json).toMatchObject({ code: BUILD_CODE, customersApplicationId: 1001, changed: true, movedFrom: SAMPLE_CODE });
+    expect((await send('GET', 'api/application_params/1001.json')).json).toEqual(globals);
+    expect((await send('GET', `api/timestamp/${BUILD_CODE}/1.json`)).json).toBe(1);
+    // The sample goes on under an id of its own.
+    const sampleApp = (await send('GET', `dev/apps/${SAMPLE_CODE}`)).json;
+    expect(sampleApp.customersApplicationId).not.toBe(1001);
+    expect((await send('GET', `api/application_params/${sampleApp.customersApplicationId}.json`)).json.params.appname).toBe('Radio Locale');
+  });
+
+  it('moves the timestamp on only for changed globals', async () => {
+    const globals = builderGlobals(BUILD_CODE, 'My Radio');
+    expect((await send('POST', 'dev/builds', globals)).json).toMatchObject({ changed: false, timestamp: 1 });
+    expect((await send('POST', 'dev/builds', builderGlobals(BUILD_CODE, 'My Radio 2'))).json).toMatchObject({ changed: true, timestamp: 2 });
+  });
+
+  it("takes the builder's globals under the sample's code, and leaves the sample built as shipped alone", async () => {
+    const shipped = await send('POST', 'dev/builds', JSON.parse(JSON.stringify(sample).replaceAll('http://localhost:8790/', at)));
+    expect(shipped.json).toMatchObject({ code: SAMPLE_CODE, changed: false, isSample: true });
+    const mine = await send('POST', 'dev/builds', { ...builderGlobals(SAMPLE_CODE, 'Copied'), customersApplicationId: 77 });
+    expect(mine.json).toMatchObject({ changed: true, isSample: false, customersApplicationId: 77 });
+    expect((await send('GET', 'api/application_params/77.json')).json.params.appname).toBe('Copied');
+  });
+
+  it('publishing globals for a code it does not hold makes an app of its own', async () => {
+    const code = '00000000-0000-4000-8000-0000000b0118';
+    const published = await send('POST', `dev/apps/${code}/publish`, { globals: { ...builderGlobals(code, 'Published'), customersApplicationId: 4321 } });
+    expect(published.status).toBe(200);
+    expect((await send('GET', 'api/application_params/4321.json')).json.params.appname).toBe('Published');
+  });
+
+  it.each([
+    ['no params', { urlBaseFull: 'x' }],
+    ['a code with a slash', { params: { code: 'a/b' } }],
+  ])('refuses a build with %s', async (_name, body) => {
+    expect((await send('POST', 'dev/builds', body)).status).toBe(400);
+  });
+});
+
 describe('cross-origin requests', () => {
   it.each(['api/timestamp/x/1.json', 'customers_applications/track.json', 'dev/apps'])('preflight on %s', async (path) => {
     const res = await fetch(base + path, {
@@ -145,6 +216,24 @@ describe('push registration', () => {
       ['type', 'ios'], ['app', 'Radio Locale'], ['code', TEST_CODE], ['packagename', 'com.x'], ['versionnumber', '1.2'],
       ['deviceuid', 'a/b'], ['devicemodel', 'iPhone 15'], ['regId', 'r=1+'], ['s_id', '123456789012'],
     ]);
+  });
+
+  it('logs a registration without its registration id, device id or sender id', async () => {
+    const lines = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line) => void lines.push(String(line)));
+    const loud = await startStation({ port: 0 });
+    try {
+      const raw = `type=android&app=R&code=${TEST_CODE}&packagename=p&versionnumber=1&deviceuid=DEVICE-42&devicemodel=Pixel&regId=REG-SECRET&s_id=987654321098`;
+      await fetch(`http://127.0.0.1:${loud.port}/api/register?${raw}`);
+      await new Promise((r) => setTimeout(r, 50));
+    } finally {
+      await loud.close();
+      spy.mockRestore();
+    }
+    const log = lines.join('\n');
+    expect(log).toContain('REGISTRATION android');
+    expect(log).toContain('devicemodel = "Pixel"');
+    for (const secret of ['DEVICE-42', 'REG-SECRET', '987654321098']) expect(log).not.toContain(secret);
   });
 });
 
@@ -274,6 +363,43 @@ describe('the stream', () => {
   });
 });
 
+describe('stream server states', () => {
+  /** Opens a stream and counts its bytes until `close()`. */
+  const listen = (path) =>
+    new Promise((resolve, reject) => {
+      const req = get({ host: '127.0.0.1', port: station.port, path }, (res) => {
+        const got = { status: res.statusCode, bytes: 0, ended: false, close: () => req.destroy() };
+        res.on('data', (d) => (got.bytes += d.length));
+        res.on('close', () => (got.ended = true));
+        res.on('error', () => {});
+        resolve(got);
+      });
+      req.on('error', (e) => (e.code === 'ECONNRESET' ? null : reject(e)));
+    });
+  const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('"down" drops the mount\'s listeners and refuses new ones, "silent" sends nothing, "on" serves again; other mounts go on', async () => {
+    const [mine, other] = [await listen('/srv-a/;stream.mp3'), await listen('/srv-b/;stream.mp3')];
+    await call('POST', 'dev/streams/srv-a', { server: 'down' });
+    await expect.poll(() => mine.ended, { timeout: 2000 }).toBe(true);
+    expect((await listen('/srv-a/;stream.mp3')).status).toBe(503);
+    expect(other.ended).toBe(false);
+
+    await call('POST', 'dev/streams/srv-a', { server: 'silent' });
+    const hung = await listen('/srv-a/;stream.mp3');
+    await wait(400);
+    expect([hung.status, hung.bytes]).toEqual([200, 0]);
+
+    await call('DELETE', 'dev/streams/srv-a');
+    await expect.poll(() => hung.bytes, { timeout: 2000 }).toBeGreaterThan(0);
+    for (const l of [other, hung]) l.close();
+  });
+
+  it('refuses a server state it does not know', async () => {
+    expect((await call('POST', 'dev/streams/srv-c', { server: 'off' })).status).toBe(400);
+  });
+});
+
 describe('pictures', () => {
   it.each([
     ['img/defaultAlbum.jpg', 300, 300],
@@ -293,5 +419,69 @@ describe('pictures', () => {
   it('an unknown picture is a 404, and two cover keys give two different pictures', async () => {
     expect((await call('GET', 'img/nothing.png')).status).toBe(404);
     expect(picture('cover-1.png').equals(picture('cover-2.png'))).toBe(false);
+  });
+});
+
+describe('news feeds', () => {
+  const query = (feed, format = 'json') =>
+    `feed-query/v1/public/yql?q=${encodeURIComponent(`select * from rss where url="${feed}"`)}&format=${format}`;
+
+  it.each([
+    ['the sample feed, as a list', 'feeds/news.xml', (q) => Array.isArray(q.results.item) && q.results.item.length === 6 && q.count === 6],
+    ['a feed of one item, as an object', 'feeds/one-item.xml', (q) => q.results.item.title === 'Road works on the coast road'],
+    ['a feed without items, with null results', 'feeds/empty.xml', (q) => q.results === null && q.count === 0],
+    ['an Atom feed, which the service does not read', 'feeds/atom.xml', (q) => q.results === null],
+    ['a failing feed, with null results', 'feeds/news.xml?status=503', (q) => q.results === null],
+    ['a feed of another host, with null results', 'https://elsewhere.example/feeds/news.xml', (q) => q.results === null],
+  ])('the query service answers %s', async (_case, feed, check) => {
+    const res = await call('GET', query(feed.startsWith('http') ? feed : base + feed));
+    expect(res.status).toBe(200);
+    expect(check(res.json.query)).toBe(true);
+  });
+
+  it('renders an item the way the query service does: names without prefix, attributes as records', async () => {
+    const { json } = await call('GET', query(`${base}feeds/news.xml`));
+    const [first, second] = json.query.results.item;
+    expect(first).toMatchObject({ creator: 'Newsroom', guid: { isPermaLink: 'false', content: 'news-1001' } });
+    expect(first.encoded).toContain(`<img src="/img/cover-harbour.png"`);
+    expect(second.enclosure).toEqual({ url: `${base}feeds/media/interview.mp3`, length: '127060', type: 'audio/mpeg' });
+  });
+
+  it('refuses a request that is not its query form', async () => {
+    expect((await call('GET', query(`${base}feeds/news.xml`, 'xml'))).status).toBe(400);
+    expect((await call('GET', 'feed-query/v1/public/yql?q=select%20title%20from%20html')).status).toBe(400);
+  });
+
+  it('serves feeds as XML with and without cross-origin reading, a failing status, and many items', async () => {
+    const news = await call('GET', 'feeds/news.xml');
+    expect([news.headers.get('content-type'), news.headers.get('access-control-allow-origin')]).toEqual(['application/rss+xml; charset=utf-8', '*']);
+    expect(news.text).toContain(`<link>${base}site?news=harbour-festival</link>`);
+    const closed = await call('GET', 'feeds/no-cors.xml');
+    expect([closed.status, closed.headers.get('access-control-allow-origin')]).toEqual([200, null]);
+    expect((await call('GET', 'feeds/news.xml?status=502')).status).toBe(502);
+    const many = await call('GET', 'feeds/many.xml?items=500');
+    expect(many.text.match(/<item>/g)).toHaveLength(500);
+    expect(many.text).toContain('cover-b500.png');
+  });
+
+  it('holds a slow feed back for the delay asked', async () => {
+    const started = Date.now();
+    await call('GET', 'feeds/news.xml?delay=300');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('serves enclosure audio whole and by byte ranges', async () => {
+    const whole = await fetch(`${base}feeds/media/interview.mp3`);
+    const size = Number(whole.headers.get('content-length'));
+    const part = await fetch(`${base}feeds/media/interview.mp3`, { headers: { Range: 'bytes=100-199' } });
+    expect([part.status, part.headers.get('content-range'), (await part.arrayBuffer()).byteLength]).toEqual([206, `bytes 100-199/${size}`, 100]);
+    const past = await fetch(`${base}feeds/media/interview.mp3`, { headers: { Range: `bytes=${size}-` } });
+    expect(past.status).toBe(416);
+  });
+
+  it('keeps the requests it saw for tests, found by a mark', async () => {
+    await call('GET', 'feeds/news.xml?t=mark-42');
+    const seen = (await call('GET', 'dev/feeds/requests?mark=mark-42')).json;
+    expect(seen).toEqual([expect.objectContaining({ path: '/feeds/news.xml', query: [['t', 'mark-42']] })]);
   });
 });

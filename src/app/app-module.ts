@@ -21,7 +21,7 @@ import { UpdateSystem } from '../providers/update-system/update-system';
 export class AppModule implements AppServices {
   readonly globals = new Globals();
   readonly bus = new EventBus();
-  readonly http = new HttpClient();
+  readonly http = new HttpClient(undefined, undefined, { nativeHttp: this.platform.nativeHttp });
   readonly endpoints = new ServerEndpoints(() => this.globals.get('urlBaseFull'));
   readonly catalogue = new Catalogue(this.http, () => this.globals.get('localPath'));
   readonly dialogs = new Dialogs();
@@ -44,7 +44,13 @@ export class AppModule implements AppServices {
       bus: this.bus,
       catalogue: this.catalogue,
       params: () => this.globals.params,
-      alert: (message) => void this.dialogs.alert({ message, buttons: ['Ok'] }),
+      alert: (message, button) => void this.dialogs.alert({ message, buttons: [button] }),
+      live: {
+        reconnectTries: settings.streamReconnectTries,
+        reconnectDelayMs: settings.streamReconnectDelayMs,
+        stallMs: settings.streamStallTimeoutMs,
+        startTimeoutMs: settings.streamStartTimeoutMs,
+      },
     });
     this.updateSystem = new UpdateSystem({
       store: platform.store,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ServerEndpoints } from '../core/endpoints';
 import { Globals } from '../core/globals';
 import { appStoreId, LaunchMessages, playStoreLink } from './launch-messages';
@@ -161,6 +161,25 @@ describe('push notifications', () => {
       'http://srv/api/register?type=android&app=Radio%20%C3%89t%C3%A9&code=c0de&packagename=com.radio.ete&versionnumber=2.0' +
         '&deviceuid=dev%201&devicemodel=Pixel%207&regId=reg%2F1%2B2&s_id=123456789012',
     ]);
+  });
+
+  it.each([
+    ['answers', false],
+    ['fails', true],
+  ])('logs no registration id, device id or sender id when the registration %s', async (_case, pushFails) => {
+    const logged: unknown[][] = [];
+    for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args));
+    }
+    const s = setup({ pushFails });
+    s.messages.setupPush();
+    s.handlers.registration?.({ registrationId: 'SECRET-REG-ID' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.requests).toHaveLength(1);
+    const text = logged.map((args) => args.map((a) => (a instanceof Error ? a.message : JSON.stringify(a) ?? String(a))).join(' ')).join('\n');
+    expect(text).toContain('push_register');
+    for (const secret of ['SECRET-REG-ID', 'dev 1', 'dev%201', '123456789012']) expect(text).not.toContain(secret);
+    vi.restoreAllMocks();
   });
 
   it('shows a notification as an alert and sets the badge back to 0', () => {

@@ -47,7 +47,7 @@ export interface LaunchMessagesDeps {
   platform: Pick<Platform, 'kind' | 'store' | 'push' | 'appInfo' | 'device' | 'rating'>;
   http: Pick<HttpClient, 'request'>;
   endpoints: Pick<ServerEndpoints, 'lastPush' | 'register'>;
-  globals: Pick<Globals, 'params'>;
+  globals: Pick<Globals, 'params' | 'code'>;
   dialogs: Pick<Dialogs, 'alert'>;
   settings: Pick<BuildSettings, 'androidPushSenderId'>;
 }
@@ -68,7 +68,7 @@ export class LaunchMessages {
     const { http, endpoints, globals, platform } = this.deps;
     let lastPush: unknown;
     try {
-      lastPush = await http.request(endpoints.lastPush(globals.params.code, this.platformName));
+      lastPush = await http.request(endpoints.lastPush(globals.code, this.platformName));
     } catch (err) {
       console.log('last_push_err', err);
       return;
@@ -134,7 +134,8 @@ export class LaunchMessages {
     const clearBadge = () => push.setBadge(0).catch((err) => console.error('Badge', err));
     clearBadge();
     push.onRegistration((data) => {
-      console.log('push_registration', data?.registrationId);
+      // The registration id is a credential of this device: it never goes to the log.
+      console.log('push_registration');
       void this.register(String(data?.registrationId ?? ''));
     });
     push.onNotification((data) => {
@@ -159,7 +160,7 @@ export class LaunchMessages {
     const request = endpoints.register({
       type: this.platformName,
       app,
-      code: String(globals.params.code ?? ''),
+      code: globals.code,
       packagename,
       versionnumber,
       deviceuid: platform.device.uuid,

@@ -8,6 +8,42 @@ import { pickLanguage } from '../core/i18n';
 import { StartUp } from './start-up';
 import '../pages/tabs/tabs-page';
 import type { TabsPage } from '../pages/tabs/tabs-page';
+import { announceConnection, textLines } from '../pages/shared/connection';
+
+const OFFLINE_STYLE = `
+my-app .offline-notice {
+  position: absolute;
+  z-index: 1000;
+  left: 8px;
+  bottom: calc(64px + var(--ion-safe-area-bottom, 0px));
+  /* On a wide screen it keeps to a corner, clear of what sits in the middle. */
+  width: min(calc(100% - 16px), 360px);
+  box-sizing: border-box;
+  display: flex;
+  align-items: center;
+  gap: 8px;
+  padding: 10px 8px 10px 14px;
+  border-radius: 10px;
+  background: rgba(32, 33, 36, 0.94);
+  color: #ffffff;
+  font-size: 14px;
+  line-height: 1.35;
+  box-shadow: 0 4px 16px rgba(0, 0, 0, 0.35);
+}
+my-app .offline-notice span {
+  flex: 1;
+}
+my-app .offline-notice button {
+  flex: none;
+  min-width: 44px;
+  min-height: 44px;
+  border: 0;
+  background: transparent;
+  color: inherit;
+  font-size: 18px;
+  cursor: pointer;
+}
+`;
 
 /**
  * The root component: chooses the language, waits for the platform, runs the
@@ -20,6 +56,9 @@ import type { TabsPage } from '../pages/tabs/tabs-page';
 export class MyApp extends LitElement {
   @property({ attribute: false }) module!: AppModule;
   @state() rootPage: 'tabs' | undefined;
+  /** The network is lost: a notice says so until it comes back (or the listener closes it). */
+  @state() private offline = false;
+  @state() private offlineClosed = false;
   isAlreadyLaunched = false;
   private started = false;
   private startUp!: StartUp;
@@ -47,7 +86,11 @@ export class MyApp extends LitElement {
 
   private async start(): Promise<void> {
     const { platform, catalogue, bus } = this.module;
-    catalogue.use(pickLanguage(platform.preferredLanguage())).catch((err) => console.error('Catalogue', err));
+    const language = pickLanguage(platform.preferredLanguage());
+    // Assistive technology reads the page in the language its texts are in.
+    document.documentElement.lang = language;
+    catalogue.use(language).catch((err) => console.error('Catalogue', err));
+    catalogue.onChange(() => this.requestUpdate());
     this.registerWindowListeners();
     try {
       await platform.ready();
@@ -55,6 +98,7 @@ export class MyApp extends LitElement {
       // Go on: a half-ready bridge still lets the tabs show; each service fails on its own.
       console.error('Platform not ready', err);
     }
+    if (!platform.isOnline()) this.setOnline(false);
     if (platform.isNative) {
       console.log('Is native');
       try {
@@ -80,8 +124,34 @@ export class MyApp extends LitElement {
     const later = () => setTimeout(() => bus.publish('windowresize'), 300);
     window.addEventListener('resize', later);
     window.addEventListener('orientationchange', later);
-    platform.onOnline(() => bus.publish('internetonline'));
-    platform.onOffline(() => bus.publish('internetoffline'));
+    platform.onOnline(() => {
+      bus.publish('internetonline');
+      this.setOnline(true);
+    });
+    platform.onOffline(() => {
+      bus.publish('internetoffline');
+      this.setOnline(false);
+    });
+  }
+
+  private setOnline(online: boolean): void {
+    this.offline = !online;
+    this.offlineClosed = false;
+    announceConnection(online);
+  }
+
+  private renderOfflineNotice() {
+    if (!this.offline || this.offlineClosed) return null;
+    const { catalogue } = this.module;
+    return html`<style>
+        ${OFFLINE_STYLE}
+      </style>
+      <div class="offline-notice" role="status">
+        <span>${textLines(catalogue.instant('ERROR_CONNECTION_MESSAGE'))}</span>
+        <button type="button" aria-label=${catalogue.instant('CLOSE')} @click=${() => (this.offlineClosed = true)}>
+          <i class="fa fa-times" aria-hidden="true"></i>
+        </button>
+      </div>`;
   }
 
   private async onBackButton(): Promise<void> {
@@ -129,6 +199,6 @@ export class MyApp extends LitElement {
   }
 
   override render() {
-    return html`<ion-app>${this.rootPage === 'tabs' ? html`<tabs-page></tabs-page>` : null}</ion-app>`;
+    return html`<ion-app>${this.rootPage === 'tabs' ? html`<tabs-page></tabs-page>` : null}${this.renderOfflineNotice()}</ion-app>`;
   }
 }

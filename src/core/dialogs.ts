@@ -1,4 +1,6 @@
 
+import { alertController } from '@ionic/core/components';
+
 export interface AlertRecord {
   title?: string;
   subTitle?: string;
@@ -27,11 +29,9 @@ export class Dialogs {
       }
     }
     try {
-      // Alerts are rare: their code loads with the first one.
-      const [{ alertController }, { defineCustomElement }] = await Promise.all([
-        import('@ionic/core/components'),
-        import('@ionic/core/components/ion-alert.js'),
-      ]);
+      // Alerts are rare: the alert element's code loads with the first one. The
+      // controller is part of Ionic's entry module, which start-up loads anyway.
+      const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
       defineCustomElement();
       const alert = await alertController.create({
         header: record.title,

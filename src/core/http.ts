@@ -1,9 +1,13 @@
 import type { ServerRequest } from './endpoints';
+import { jsonpInFrame, jsonpPayload } from './jsonp';
+import type { NativeHttp } from '../platform/types';
 
 export class HttpError extends Error {
   constructor(
     message: string,
     readonly status = 0,
+    /** The JSON of an answer with an error status, when it had one (a service's own failure record). */
+    readonly body?: unknown,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -15,101 +19,125 @@ export interface JsonRequest {
   url: string;
   headers?: Record<string, string>;
   body?: unknown;
-  /** Gives up after this many milliseconds (the request is aborted); none when absent. */
+}
+
+export interface RequestOptions {
+  /** How long the request may take, answer read included; the client's default when not given. */
   timeoutMs?: number;
 }
 
+/**
+ * How long a request may take by default. A request that never answers
+ * (a hung server, a lost network) must take its failure path in time for the
+ * next step of whatever waits on it, such as the now-playing poll.
+ */
+export const DEFAULT_TIMEOUT_MS = 8000;
+
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface HttpClientOptions {
+  /** The native side's HTTP, used for JSONP where it is available (phones). */
+  nativeHttp?: NativeHttp;
+  /** The default time limit of every request. */
+  timeoutMs?: number;
+}
 
 let jsonpCounter = 0;
 
+/** Runs `work` with an abort signal that fires after `ms`; rejects with a time-out error then, whatever `work` does. */
+function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new HttpError(`Request timed out after ${ms} ms`));
+    }, ms);
+  });
+  return Promise.race([work(controller.signal), limit]).finally(() => clearTimeout(timer));
+}
+
 /**
  * JSON over HTTP with one failure path: a network error, a status other than
- * 2xx and an answer that is not JSON all reject with an HttpError. JSON null is
- * a valid answer and resolves as null; callers check the shape they rely on.
+ * 2xx, an answer that is not JSON and a request that outlasts its time limit
+ * all reject with an HttpError. JSON null is a valid answer and resolves as
+ * null; callers check the shape they rely on.
  */
 export class HttpClient {
+  private readonly timeoutMs: number;
+  private readonly nativeHttp?: NativeHttp;
+
   constructor(
     private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
     private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
-  ) {}
+    options: HttpClientOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.nativeHttp = options.nativeHttp;
+  }
 
-  async request(req: JsonRequest | ServerRequest): Promise<unknown> {
-    const init: RequestInit = { method: req.method ?? 'GET', headers: req.headers };
+  request(req: JsonRequest | ServerRequest, options: RequestOptions = {}): Promise<unknown> {
+    return withTimeLimit(options.timeoutMs ?? this.timeoutMs, (signal) => this.send(req, signal));
+  }
+
+  private async send(req: JsonRequest | ServerRequest, signal: AbortSignal): Promise<unknown> {
+    const init: RequestInit = { method: req.method ?? 'GET', headers: req.headers, signal };
     if (req.body !== undefined) init.body = JSON.stringify(req.body);
-    const timeoutMs = 'timeoutMs' in req ? req.timeoutMs : undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let timedOut = false;
-    if (timeoutMs !== undefined) {
-      const abort = new AbortController();
-      init.signal = abort.signal;
-      timer = setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-      }, timeoutMs);
-    }
+    let res: Response;
     try {
-      let res: Response;
-      try {
-        res = await this.fetchImpl(req.url, init);
-      } catch (err) {
-        throw new HttpError(timedOut ? 'Timed out' : `Network error: ${(err as Error)?.message ?? err}`);
-      }
-      if (!res.ok) throw new HttpError(`HTTP status ${res.status}`, res.status);
-      const text = await res.text().catch(() => {
-        throw new HttpError(timedOut ? 'Timed out' : 'Unreadable answer', res.status);
-      });
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        throw new HttpError('Answer is not JSON', res.status);
-      }
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      res = await this.fetchImpl(req.url, init);
+    } catch (err) {
+      throw new HttpError(`Network error: ${(err as Error)?.message ?? err}`);
+    }
+    if (!res.ok) {
+      const body = await res.text().then((text) => JSON.parse(text) as unknown, () => undefined).catch(() => undefined);
+      throw new HttpError(`HTTP status ${res.status}`, res.status, body);
+    }
+    const text = await res.text().catch(() => {
+      throw new HttpError('Unreadable answer', res.status);
+    });
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new HttpError('Answer is not JSON', res.status);
     }
   }
 
-  get(url: string, headers?: Record<string, string>, timeoutMs?: number): Promise<unknown> {
-    return this.request({ method: 'GET', url, headers, timeoutMs });
+  get(url: string, headers?: Record<string, string>, options?: RequestOptions): Promise<unknown> {
+    return this.request({ method: 'GET', url, headers }, options);
   }
 
   /**
    * A JSONP request: the server answers a script that calls the function named
    * in `callbackKey`. Used for stream servers, which answer no cross-origin
-   * requests. The script element and the callback are removed after one answer,
-   * an error or the time limit, whichever comes first.
+   * requests. The answer never runs in the app: on a phone its text is read
+   * natively and the data parsed out of the call; elsewhere it runs in a
+   * sandboxed frame of its own that hands back only plain JSON data.
    */
-  jsonp(url: string, callbackKey = 'callback', timeoutMs = 15000): Promise<unknown> {
+  jsonp(url: string, callbackKey = 'callback', options: RequestOptions = {}): Promise<unknown> {
+    const limit = options.timeoutMs ?? this.timeoutMs;
+    const name = `jsonp_cb_${jsonpCounter++}`;
+    const sep = url.includes('?') ? '&' : '?';
+    const address = `${url}${sep}${encodeURIComponent(callbackKey)}=${name}`;
+    const native = this.nativeHttp;
+    if (native?.available) {
+      return withTimeLimit(limit, async () => {
+        const { status, text } = await native.getText(address, limit).catch((err: unknown) => {
+          throw new HttpError(`Network error: ${(err as Error)?.message ?? err}`);
+        });
+        if (status < 200 || status > 299) throw new HttpError(`HTTP status ${status}`, status);
+        if (typeof text !== 'string') throw new HttpError('Unreadable answer', status);
+        try {
+          return jsonpPayload(text, name);
+        } catch (err) {
+          throw new HttpError((err as Error).message, status);
+        }
+      });
+    }
     const doc = this.doc;
     if (!doc) return Promise.reject(new HttpError('JSONP needs a document'));
-    return new Promise((resolve, reject) => {
-      const name = `__jsonp_${Date.now().toString(36)}_${jsonpCounter++}`;
-      const host = globalThis as unknown as Record<string, unknown>;
-      const script = doc.createElement('script');
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const cleanup = () => {
-        if (timer !== undefined) clearTimeout(timer);
-        // Keep a no-op in place: a late answer must not throw a ReferenceError.
-        host[name] = () => {};
-        setTimeout(() => delete host[name], 60000);
-        script.remove();
-      };
-      host[name] = (data: unknown) => {
-        cleanup();
-        resolve(data);
-      };
-      script.onerror = () => {
-        cleanup();
-        reject(new HttpError('JSONP request failed'));
-      };
-      timer = setTimeout(() => {
-        cleanup();
-        reject(new HttpError('JSONP request timed out'));
-      }, timeoutMs);
-      const sep = url.includes('?') ? '&' : '?';
-      script.src = `${url}${sep}${encodeURIComponent(callbackKey)}=${name}`;
-      script.async = true;
-      doc.head.appendChild(script);
+    return jsonpInFrame(doc, address, name, limit).catch((err: unknown) => {
+      throw new HttpError((err as Error).message);
     });
   }
 }

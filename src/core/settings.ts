@@ -1,6 +1,13 @@
 import { isRecord } from './values';
 
 /**
+ * The local station's address, where the defaults of the outside services'
+ * settings point (a build for a real station overrides them). A build made
+ * for a local station on another port sets VITE_LOCAL_STATION when it builds.
+ */
+export const LOCAL_STATION: string = import.meta.env?.VITE_LOCAL_STATION || 'http://localhost:8790/';
+
+/**
  * Settings of a build: service addresses, keys, codes and serials that are not
  * part of `params`. The station build writes overrides into the host page as
  * `buildSettings`; every field has the default below.
@@ -22,6 +29,52 @@ export interface BuildSettings {
   updateCheckTimeoutMs: number;
   /** App version reported when the platform has none (browser, device preview). */
   appVersion: string;
+  /** Base address of the Instagram API, which the gallery's request paths ("/v1/users/self") follow. */
+  instagramApiBase: string;
+  /** The Instagram web site (ending in "/"): "Open in Instagram" opens it followed by the account's name. */
+  instagramWebSite: string;
+  /**
+   * Address of the maps service that serves the map screen's script (its
+   * `maps/api/js` follows it), ending in "/": "https://maps.googleapis.com/" for
+   * a real build; the local station's stand-in by default.
+   */
+  mapsScriptHost: string;
+  /** The app's maps API key (39 characters), sent with the script request; never logged. */
+  mapsApiKey: string;
+  /**
+   * How the RSS screens read a feed: "direct" (the feed itself, RSS 2.0 or
+   * Atom, read in the app) or "query" (the query service below, which answers
+   * a feed's items as JSON). Any other value reads directly.
+   */
+  feedReading: string;
+  /** Base address of the RSS query service; its request path follows it. */
+  feedQueryBase: string;
+  /** The query service's key, sent as its `key` query value when not empty. Never logged. */
+  feedQueryKey: string;
+  /** How long a feed request may take before the screen shows its error. */
+  feedTimeoutMs: number;
+  /** Tries to open a live stream again after it died while playing; 0 switches reconnection off. */
+  streamReconnectTries: number;
+  /** Wait before the first of those tries, doubled at each further one (at most 30 s). */
+  streamReconnectDelayMs: number;
+  /** A live stream that sends nothing, or whose sound stops moving, for this long is dead. */
+  streamStallTimeoutMs: number;
+  /** A start of a live stream that has made no sound after this long has failed. */
+  streamStartTimeoutMs: number;
+  /** SoundCloud API base address, ending in "/" (the real one: https://api.soundcloud.com/). */
+  soundcloudApiUrl: string;
+  /** Base of SoundCloud's account pages, ending in "/" (https://soundcloud.com/); an entry's account path follows it. */
+  soundcloudSiteUrl: string;
+  /** The app's SoundCloud client id (32 hexadecimal characters), sent with public requests and in stream addresses. */
+  soundcloudClientId: string;
+  /** The client id that goes with the private SoundCloud account. */
+  soundcloudPrivateClientId: string;
+  /** OAuth access token of the private SoundCloud account. */
+  soundcloudPrivateAccessToken: string;
+  /** SoundCloud's numeric id of the private account (decimal digits). Empty: none. */
+  soundcloudPrivateUserId: string;
+  /** How long a SoundCloud request may take before it counts as failed. */
+  soundcloudTimeoutMs: number;
   /** Time limit of each request to an outside service (YouTube, Dailymotion). */
   serviceTimeoutMs: number;
   /** Root of the YouTube Data API v3, ending in "/". */
@@ -49,15 +102,35 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
+  instagramApiBase: `${LOCAL_STATION}instagram`,
+  instagramWebSite: 'https://www.instagram.com/',
+  mapsScriptHost: LOCAL_STATION,
+  mapsApiKey: 'AIzaLocalStationMapsKey0000000000000000',
+  feedReading: 'direct',
+  feedQueryBase: `${LOCAL_STATION}feed-query`,
+  feedQueryKey: '',
+  feedTimeoutMs: 20000,
+  streamReconnectTries: 5,
+  streamReconnectDelayMs: 1000,
+  streamStallTimeoutMs: 6000,
+  streamStartTimeoutMs: 15000,
+  // The local station's SoundCloud stand-in and the credentials it accepts (dev/station/README.md).
+  soundcloudApiUrl: `${LOCAL_STATION}soundcloud/`,
+  soundcloudSiteUrl: `${LOCAL_STATION}soundcloud/site/`,
+  soundcloudClientId: '5c1d0a7e3f9b4e6d8a2c1b0f9e8d7c6b',
+  soundcloudPrivateClientId: '9f8e7d6c5b4a39281706f5e4d3c2b1a0',
+  soundcloudPrivateAccessToken: '3fa8c0d1e2b34a5c9d7e6f8a1b2c3d4e',
+  soundcloudPrivateUserId: '31415926',
+  soundcloudTimeoutMs: 15000,
   serviceTimeoutMs: 15000,
-  // The channel services default to their stand-ins on the local station (dev/station).
-  youtubeApiBase: 'http://localhost:8790/youtube/v3/',
+  // The local station's YouTube and Dailymotion stand-ins and the key the first accepts (dev/station/README.md).
+  youtubeApiBase: `${LOCAL_STATION}youtube/v3/`,
   youtubeApiKey: 'local-station-youtube-key-0000000000000',
-  youtubePlayerApiUrl: 'http://localhost:8790/youtube/iframe_api',
-  youtubeSiteBase: 'http://localhost:8790/youtube/site/',
-  designatedLivePageUrl: 'http://localhost:8790/tv/live',
-  dailymotionApiBase: 'http://localhost:8790/dailymotion/api/',
-  dailymotionSiteBase: 'http://localhost:8790/dailymotion/site/',
+  youtubePlayerApiUrl: `${LOCAL_STATION}youtube/iframe_api`,
+  youtubeSiteBase: `${LOCAL_STATION}youtube/site/`,
+  designatedLivePageUrl: `${LOCAL_STATION}tv/live`,
+  dailymotionApiBase: `${LOCAL_STATION}dailymotion/api/`,
+  dailymotionSiteBase: `${LOCAL_STATION}dailymotion/site/`,
 };
 
 /** Merges overrides of the right type over the defaults; others are logged and ignored. */

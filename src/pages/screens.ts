@@ -16,15 +16,18 @@ export interface ScreenRow {
 
 export const SCREENS = {
   'radio-page': { type: 'radio', load: () => import('./radio/radio-page') },
-  'instagram-page': { type: 'instagram' },
+  'instagram-page': { type: 'instagram', load: () => import('./instagram/list/instagram-page') },
+  'instagram-view': { load: () => import('./instagram/view/instagram-view') },
   'twitter-page': { type: 'twitter' },
   'facebook-page': { type: 'facebook' },
   'youtube-page': { type: 'youtube', load: () => import('./youtube/list/youtube-page') },
   'dailymotion-page': { type: 'dailymotion', load: () => import('./dailymotion/list/dailymotion-page') },
-  'soundcloud-page': { type: 'soundcloud' },
-  'feed-page': { type: 'rss' },
-  'map-page': { type: 'map' },
-  'contact-page': { type: 'contact' },
+  'soundcloud-page': { type: 'soundcloud', load: () => import('./soundcloud/list/soundcloud-page') },
+  'feed-page': { type: 'rss', load: () => import('./feed/list/feed-page') },
+  'feed-view': { load: () => import('./feed/view/feed-view') },
+  'map-page': { type: 'map', load: () => import('./map/map-page') },
+  'contact-page': { type: 'contact', load: () => import('./contact/contact-page') },
+  'soundcloud-view': { load: () => import('./soundcloud/view/soundcloud-view') },
   // Entries of type "html" open one of these two, by their `url_or_html`.
   'html-page': { load: () => import('./html/html-page') },
   'url-page': { load: () => import('./url/url-page') },

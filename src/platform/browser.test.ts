@@ -82,10 +82,11 @@ describe('browser native services', () => {
 
 describe('browser environment readings', () => {
   it.each([
-    ['the screen says landscape-primary', 'landscape-primary', 400, 800, 'landscape'],
-    ['the screen says portrait-secondary', 'portrait-secondary', 800, 400, 'portrait'],
+    ['a tall window on a landscape screen (a desktop)', 'landscape-primary', 400, 800, 'portrait'],
+    ['a wide window on a portrait screen', 'portrait-secondary', 800, 400, 'landscape'],
     ['no screen orientation, wide window', undefined, 800, 400, 'landscape'],
     ['no screen orientation, tall window', undefined, 400, 800, 'portrait'],
+    ['a window without size yet, the screen says landscape', 'landscape-primary', 0, 0, 'landscape'],
   ])('orientation when %s', (_what, type, innerWidth, innerHeight, expected) => {
     const win = { screen: type ? { orientation: { type } } : {}, innerWidth, innerHeight } as unknown as Window;
     expect(windowOrientation(win)).toBe(expected);

@@ -6,8 +6,11 @@ import type {
   DeviceInfo,
   KeyValueStore,
   MediaCallbacks,
+  MediaSessionAction,
+  MediaSessionControls,
   MediaObject,
   MusicControls,
+  NativeHttp,
   NativeMedia,
   NativeVideoPlayer,
   Platform,
@@ -28,11 +31,15 @@ export function navigatorLanguage(nav: Pick<Navigator, 'language' | 'languages'>
   return nav.languages?.[0] ?? nav.language ?? 'en';
 }
 
-/** The orientation as the screen reports it, else guessed from the window's shape. */
+/**
+ * The orientation of the app's window, from its shape; the screen's own word
+ * only when the window has no size yet. A desktop screen is landscape whatever
+ * the window's shape, and a phone's window has the shape of its screen.
+ */
 export function windowOrientation(win: Window = window): 'landscape' | 'portrait' {
+  if (win.innerWidth > 0 && win.innerHeight > 0) return win.innerWidth > win.innerHeight ? 'landscape' : 'portrait';
   const type: string | undefined = win.screen?.orientation?.type;
-  if (type) return type.startsWith('landscape') ? 'landscape' : 'portrait';
-  return win.innerWidth > win.innerHeight ? 'landscape' : 'portrait';
+  return type?.startsWith('landscape') ? 'landscape' : 'portrait';
 }
 
 /**
@@ -70,6 +77,59 @@ export function failingMediaObject(callbacks: MediaCallbacks, message: string): 
   };
 }
 
+const SESSION_ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop'];
+
+/** Media Session controls that do nothing, where the browser has none. */
+export const noMediaSession: MediaSessionControls = {
+  available: false,
+  setInfo: () => undefined,
+  setPlaybackState: () => undefined,
+  setActionHandler: () => undefined,
+};
+
+/**
+ * The browser's Media Session, or controls that do nothing where it has none.
+ * Each call is guarded: a browser that refuses one action or one field still
+ * takes the others.
+ */
+export function browserMediaSession(win: Window = window): MediaSessionControls {
+  // Older browsers and some web views have neither.
+  const session: MediaSession | undefined = win.navigator.mediaSession;
+  const Metadata: typeof MediaMetadata | undefined = (win as Window & { MediaMetadata?: typeof MediaMetadata }).MediaMetadata;
+  if (!session || typeof Metadata !== 'function') return noMediaSession;
+  const guarded = (what: string, fn: () => void) => {
+    try {
+      fn();
+    } catch (err) {
+      console.log(`Media Session ${what}`, err);
+    }
+  };
+  return {
+    available: true,
+    setInfo: (info) =>
+      guarded('metadata', () => {
+        session.metadata = new Metadata({
+          title: info.title,
+          artist: info.artist,
+          album: info.album,
+          artwork: info.artwork ? [{ src: info.artwork }] : [],
+        });
+      }),
+    setPlaybackState: (state) => guarded('state', () => (session.playbackState = state)),
+    setActionHandler: (handler) => {
+      for (const action of SESSION_ACTIONS) {
+        guarded(action, () => session.setActionHandler(action, handler ? () => handler(action) : null));
+      }
+    },
+  };
+}
+
+/** No native HTTP: requests to other origins follow the web's rules. */
+export const NO_NATIVE_HTTP: NativeHttp = {
+  available: false,
+  getText: () => Promise.reject(new Error('Native HTTP is not available in the browser')),
+};
+
 /** A push connection that never reports anything; its badge calls fail. */
 export function silentPushConnection(reason: Error): PushConnection {
   return {
@@ -88,7 +148,11 @@ export class BrowserPlatform implements Platform {
   readonly kind = 'browser' as const;
   readonly isNative = false;
 
-  constructor(private readonly win: Window = window) {}
+  readonly mediaSession: MediaSessionControls;
+
+  constructor(private readonly win: Window = window) {
+    this.mediaSession = browserMediaSession(win);
+  }
 
   ready(): Promise<void> {
     return Promise.resolve();
@@ -127,6 +191,8 @@ export class BrowserPlatform implements Platform {
   }
 
   readonly opener: SystemOpener = { open: (url) => openInSystemWindow(url, this.win) };
+
+  readonly nativeHttp: NativeHttp = NO_NATIVE_HTTP;
 
   readonly store: KeyValueStore = {
     getItem: () => Promise.reject(unavailable('The device store')),

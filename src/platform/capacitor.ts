@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
@@ -17,6 +17,7 @@ export type { CapacitorBridge } from './capacitor/platform';
 
 const official: OfficialPlugins = {
   App,
+  CapacitorHttp,
   AppLauncher,
   Device,
   Network,

@@ -90,6 +90,30 @@ export interface MusicControls {
   updateIsPlaying(playing: boolean): void;
 }
 
+/** What the system's media controls show of the sound playing. */
+export interface MediaSessionInfo {
+  title: string;
+  artist: string;
+  album: string;
+  /** Address of the artwork; empty for none. */
+  artwork: string;
+}
+
+export type MediaSessionAction = 'play' | 'pause' | 'stop';
+
+/**
+ * The browser's Media Session: the title, artist and artwork that media keys,
+ * the system's media panel and a phone browser's lock screen show, and their
+ * play and pause actions. Where the browser has none, every call does nothing.
+ */
+export interface MediaSessionControls {
+  readonly available: boolean;
+  setInfo(info: MediaSessionInfo): void;
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void;
+  /** Replaces the action handler: each action reaches only the handler given last. */
+  setActionHandler(handler: ((action: MediaSessionAction) => void) | null): void;
+}
+
 export interface StatusBar {
   overlaysWebView(overlays: boolean): void;
   backgroundColorByHexString(color: string): void;
@@ -172,6 +196,18 @@ export interface SystemOpener {
   open(url: string): void;
 }
 
+/**
+ * HTTP through the native side, which is bound by no web rule on other
+ * origins: how a phone reads a stream server's JSONP answer as text, without
+ * running it.
+ */
+export interface NativeHttp {
+  /** False where there is no native side (the browser, the device preview). */
+  readonly available: boolean;
+  /** GETs `url` and resolves with the status and the answer as text; rejects on a network failure or after `timeoutMs`. */
+  getText(url: string, timeoutMs: number): Promise<{ status: number; text: string }>;
+}
+
 export interface Platform {
   readonly kind: PlatformKind;
   /** True when a native bridge (real or previewed) is present. */
@@ -192,11 +228,14 @@ export interface Platform {
   /** Reloads the whole app from its host page. */
   reload(): void;
   readonly opener: SystemOpener;
+  readonly nativeHttp: NativeHttp;
   // Native services; in the browser each of them fails or does nothing.
   readonly store: KeyValueStore;
   readonly media: NativeMedia;
   readonly backgroundMode: BackgroundMode;
   readonly musicControls: MusicControls;
+  /** The browser's Media Session (desktop browsers, phone browsers); phones use `musicControls`. */
+  readonly mediaSession: MediaSessionControls;
   readonly statusBar: StatusBar;
   readonly splashScreen: { hide(): void };
   readonly toast: Toast;

@@ -4,11 +4,11 @@ import type { Page } from '@playwright/test';
 
 const uniqueKey = () => String(1e9 + Math.floor(Math.random() * 9e9));
 
-const radio = (id: string) => ({
+const radio = (id: string, stream: Record<string, unknown> = { id, type: 'icecast', url: STATION, mount_point: 'live', title_url: 'x' }) => ({
   type: 'radio',
   name: 'Live',
   tab_icon_font: 'fa-music',
-  stream: { id, type: 'icecast', url: STATION, mount_point: 'live', title_url: 'x', auto_start: false },
+  stream: { auto_start: false, ...stream },
   button_play: { position: { top: 70, left: 38 }, play: { is_html: '1', width: 80, height: 80 }, stop: { is_html: '1', width: 80, height: 80 } },
   cover: { display: '1', position: { top: 12, left: 24 }, dimension: 52, defaultImage: '' },
   track: { display: '1', position: { top: 58, left: 10 }, width: 80, defaultTrack: 'Live - default' },
@@ -77,5 +77,69 @@ test.describe('radio on a previewed phone', () => {
         await expect.poll(() => preview(page, (p) => p.opened)).toEqual([address]);
       });
     }
+  });
+});
+
+/** The stream connections the local station has open on a mount point. */
+async function onMount(page: Page, mount: string) {
+  const status = await (await page.request.get(`${STATION}dev/status`)).json();
+  return (status.listeners as { mount: string }[]).filter((l) => l.mount === mount);
+}
+
+test.describe('radio on a previewed phone, its connections and alerts', () => {
+  test('on iOS, play and stop three times leaves no connection open and every media object released', async ({ page }) => {
+    const [id, mount] = [uniqueKey(), uniqueKey()];
+    const stream = { id, type: 'shoutcast', url: STATION, mount_point: mount, title_url: 'x' };
+    await openStation(page, { globals: defaultGlobals({ is_ios_native_audio: true, ApplicationMenu: [radio(id, stream)] }), query: '?device=ios' });
+    for (let i = 0; i < 3; i++) {
+      await playButton(page).click();
+      await expect(playButton(page)).toHaveAttribute('data-state', 'playing');
+      expect(await onMount(page, mount)).toHaveLength(1);
+      await playButton(page).click();
+      await expect(playButton(page)).toHaveAttribute('data-state', 'stopped');
+      await expect.poll(() => onMount(page, mount), { timeout: 3000 }).toHaveLength(0);
+    }
+    expect(await preview(page, (p) => p.media.map((m) => m.released))).toEqual([true, true, true]);
+  });
+
+  test.describe('in French', () => {
+    test.use({ locale: 'fr-FR' });
+
+    test('a failed start on the native back end shows one alert, in French, and the lock screen does not say playing', async ({ page }) => {
+      const id = uniqueKey();
+      await openStation(page, {
+        globals: defaultGlobals({ is_android_native_audio: true, ApplicationMenu: [radio(id, { id, type: 'other', url: `${STATION}no-such-stream.mp3` })] }),
+        query: '?device=android',
+      });
+      await playButton(page).click();
+      await expect(playButton(page)).toHaveAttribute('data-state', 'failed');
+      await page.waitForTimeout(500);
+      const alerts = await preview(page, (p) => p.alerts.map((a) => [a.message, a.buttons]));
+      expect(alerts).toEqual([[expect.stringMatching(/^Erreur de lecture audio \(#\d+\)/), ['Ok']]]);
+      expect((await preview(page, (p) => p.musicControls?.playing)) ?? false).toBe(false);
+    });
+  });
+
+  test('with the in-page back end, the lock screen shows a stream being reconnected, then playing again', async ({ page }) => {
+    const [id, mount] = [uniqueKey(), uniqueKey()];
+    const res = await page.request.post(`${STATION}dev/streams/${id}`, { data: { title: `Phone ${id} - Song` } });
+    expect(res.ok()).toBe(true);
+    const stream = { id, type: 'shoutcast', url: STATION, mount_point: mount, title_url: 'x' };
+    await openStation(page, {
+      globals: defaultGlobals({ is_android_native_audio: false, ApplicationMenu: [radio(id, stream)] }),
+      settings: { streamReconnectDelayMs: 500 },
+      query: '?device=android',
+    });
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-state', 'playing');
+    await expect.poll(() => preview(page, (p) => p.musicControls?.options.track)).toBe(`Phone ${id} - Song`);
+    expect(await preview(page, (p) => p.media)).toEqual([]);
+
+    await page.request.post(`${STATION}dev/streams/${mount}`, { data: { server: 'down' } });
+    await expect(playButton(page)).toHaveAttribute('data-state', 'reconnecting');
+    await expect.poll(() => preview(page, (p) => [p.musicControls?.options.artist, p.musicControls?.playing])).toEqual(['Reconnecting', true]);
+    await page.request.post(`${STATION}dev/streams/${mount}`, { data: { server: 'on' } });
+    await expect(playButton(page)).toHaveAttribute('data-state', 'playing', { timeout: 15000 });
+    await expect.poll(() => preview(page, (p) => [p.musicControls?.options.artist, p.musicControls?.playing])).toEqual(['', true]);
   });
 });

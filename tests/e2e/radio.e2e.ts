@@ -19,6 +19,8 @@ const radio = (name: string, stream: Record<string, unknown>, extra: Record<stri
 });
 
 const icecast = (id: string, mount = 'live') => ({ id, type: 'icecast', url: STATION, mount_point: mount, title_url: 'x' });
+/** A stream on a mount point of its own (`/MOUNT/;stream.mp3`), whose server a test may stop; titles from the application server. */
+const ownMount = (id: string, mount: string) => ({ id, type: 'shoutcast', url: STATION, mount_point: mount, title_url: 'x' });
 
 const shown = (page: Page) => page.locator('ion-tab:not(.tab-hidden) radio-page');
 
@@ -48,6 +50,18 @@ async function recordAudio(page: Page) {
       return play.call(this);
     };
   });
+}
+
+interface Listener {
+  path: string;
+  mount: string;
+  seconds: number;
+  bytes: number;
+}
+
+/** The stream connections the local station has open. */
+async function listeners(page: Page): Promise<Listener[]> {
+  return (await (await page.request.get(`${STATION}dev/status`)).json()).listeners;
 }
 
 const audioState = (page: Page) =>
@@ -85,7 +99,8 @@ test.describe('radio screen', () => {
     expect(spin).toBe('2s linear infinite');
 
     const first = await audioState(page);
-    expect(first).toMatchObject({ paused: false, src: `${STATION}live` });
+    // The stream's bytes go through Media Source Extensions.
+    expect(first).toMatchObject({ paused: false, src: expect.stringMatching(/^blob:/) });
     await expect.poll(async () => (await audioState(page))!.time, { timeout: 5000 }).toBeGreaterThan(first!.time + 0.5);
 
     await playButton(page).click();
@@ -107,6 +122,9 @@ test.describe('radio screen', () => {
     });
     await playButton(page).click();
     await expect(playButton(page)).toHaveAttribute('data-icon', 'exclamation-triangle');
+    // One alert for the failed start.
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(page.locator('ion-alert')).toContainText('The stream cannot be played right now.');
     await expect(playButton(page)).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     const icons = await playButton(page).evaluate((button: HTMLElement) => {
       const seen: string[] = [];
@@ -190,10 +208,10 @@ test.describe('now playing', () => {
 test.describe('two radio tabs', () => {
   test('starting one resets the other, and the volume slider moves on both', async ({ page }) => {
     await recordAudio(page);
-    const [a, b] = [uniqueKey(), uniqueKey()];
+    const [a, b, ma, mb] = [uniqueKey(), uniqueKey(), uniqueKey(), uniqueKey()];
     await override(page, a, { title: `A ${a} - Song` });
     await openStation(page, {
-      globals: defaultGlobals({ ApplicationMenu: [radio('First', icecast(a, 'live')), radio('Second', icecast(b, 'radio'))] }),
+      globals: defaultGlobals({ ApplicationMenu: [radio('First', ownMount(a, ma)), radio('Second', ownMount(b, mb))] }),
     });
     const firstTab = page.locator('ion-tab').nth(0).locator('radio-page');
     await playButton(page).click();
@@ -206,16 +224,17 @@ test.describe('two radio tabs', () => {
     await expect(playButton(page)).toHaveAttribute('data-icon', 'pause');
     await expect(firstTab.locator('.radio-play')).toHaveAttribute('data-icon', 'play');
     await expect(firstTab.locator('.radio-track')).toHaveText('First - live');
-    expect((await audioState(page))!.src).toBe(`${STATION}radio`);
+    // The first stream's connection is closed; the second one's is the only one open.
+    await expect.poll(async () => (await listeners(page)).filter((l) => [ma, mb].includes(l.mount)).map((l) => l.mount)).toEqual([mb]);
 
     // Tap the slider a quarter of the way along.
-    const range = shown(page).locator('ion-range');
+    const range = shown(page).locator('.radio-volume input');
     const box = (await range.boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.25, box.y + box.height / 2);
-    const value = await range.evaluate((el: HTMLIonRangeElement) => el.value as number);
+    const value = await range.evaluate((el: HTMLInputElement) => Number(el.value));
     expect(value).toBeGreaterThan(5);
     expect(value).toBeLessThan(50);
-    await expect.poll(() => firstTab.locator('ion-range').evaluate((el: HTMLIonRangeElement) => el.value)).toBe(value);
+    await expect.poll(() => firstTab.locator('.radio-volume input').evaluate((el: HTMLInputElement) => Number(el.value))).toBe(value);
     await expect.poll(async () => (await audioState(page))!.volume).toBeCloseTo(value / 100, 5);
   });
 });
@@ -243,5 +262,201 @@ test.describe('auto-start on showing', () => {
     await selectTab(page, 'Second');
     await page.waitForTimeout(500);
     await expect(playButton(page)).toHaveAttribute('data-icon', 'play');
+  });
+});
+
+/** What the stream server does on a mount: "on", "silent" (connected, sends nothing) or "down" (drops and refuses listeners). */
+async function streamServer(page: Page, mount: string, server: 'on' | 'silent' | 'down') {
+  await override(page, mount, { server });
+}
+
+const onMount = async (page: Page, mount: string) => (await listeners(page)).filter((l) => l.mount === mount);
+
+/** Track requests the application server has seen for a stream id. */
+const trackRequests = async (page: Page, id: string) => (await (await page.request.get(`${STATION}dev/streams/${id}`)).json()).trackRequests.length;
+
+test.describe('live stream connection', () => {
+  test('a stop closes the connection and keeps it closed; the next play opens a new one at the live point', async ({ page }) => {
+    const [id, mount] = [uniqueKey(), uniqueKey()];
+    await recordAudio(page);
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [radio('Live', ownMount(id, mount))] }) });
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-state', 'playing');
+    expect(await onMount(page, mount)).toHaveLength(1);
+    await page.waitForTimeout(2000);
+    const heard = (await audioState(page))!.time;
+    expect(heard).toBeGreaterThan(1);
+
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-state', 'stopped');
+    await expect.poll(() => onMount(page, mount), { timeout: 2000 }).toHaveLength(0);
+    // Still nothing downloaded a while later.
+    await page.waitForTimeout(3000);
+    expect(await onMount(page, mount)).toHaveLength(0);
+
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-state', 'playing');
+    const [again] = await onMount(page, mount);
+    expect(again.seconds).toBeLessThan(2);
+    // A fresh buffer from the burst on: not the old one resumed.
+    expect((await audioState(page))!.time).toBeLessThan(heard);
+  });
+
+  test('a stream server that stops under a playing screen is reconnected without a tap, and the title is fetched again', async ({ page }) => {
+    const [id, mount] = [uniqueKey(), uniqueKey()];
+    await override(page, id, { title: `Back ${id} - Song` });
+    await openStation(page, {
+      globals: defaultGlobals({ ApplicationMenu: [radio('Live', ownMount(id, mount))] }),
+      settings: { streamReconnectDelayMs: 500 },
+    });
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-state', 'playing');
+    await expect(title(page)).toHaveText(`Back ${id} - Song`);
+    const asked = await trackRequests(page, id);
+
+    await streamServer(page, mount, 'down');
+    await expect(playButton(page)).toHaveAttribute('data-state', 'reconnecting');
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'Reconnecting');
+    await page.waitForTimeout(1200);
+    await streamServer(page, mount, 'on');
+    await expect(playButton(page)).toHaveAttribute('data-state', 'playing', { timeout: 15000 });
+    expect(await onMount(page, mount)).toHaveLength(1);
+    expect(await trackRequests(page, id)).toBeGreaterThan(asked);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a stream server that sends nothing is found out and reconnected', async ({ page }) => {
+    const [id, mount] = [uniqueKey(), uniqueKey()];
+    await openStation(page, {
+      globals: defaultGlobals({ ApplicationMenu: [radio('Live', ownMount(id, mount))] }),
+      settings: { streamStallTimeoutMs: 2000, streamReconnectDelayMs: 500 },
+    });
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-state', 'playing');
+    await streamServer(page, mount, 'silent');
+    await expect(playButton(page)).toHaveAttribute('data-state', 'reconnecting', { timeout: 5000 });
+    await streamServer(page, mount, 'on');
+    await expect(playButton(page)).toHaveAttribute('data-state', 'playing', { timeout: 15000 });
+    await expect.poll(() => onMount(page, mount)).toHaveLength(1);
+  });
+
+  test('when the tries are used up the screen shows stopped with its warning, the defaults and one alert', async ({ page }) => {
+    const [id, mount] = [uniqueKey(), uniqueKey()];
+    await override(page, id, { title: `Gone ${id} - Song`, cover: 'img/slide2.png' });
+    await openStation(page, {
+      globals: defaultGlobals({ ApplicationMenu: [radio('Live', ownMount(id, mount))] }),
+      settings: { streamReconnectTries: 2, streamReconnectDelayMs: 300 },
+    });
+    await playButton(page).click();
+    await expect(title(page)).toHaveText(`Gone ${id} - Song`);
+    await streamServer(page, mount, 'down');
+    await expect(playButton(page)).toHaveAttribute('data-state', 'failed', { timeout: 15000 });
+    await expect(playButton(page)).toHaveAttribute('data-icon', 'exclamation-triangle');
+    await expect(title(page)).toHaveText('Live - live');
+    await expect(cover(page)).toHaveAttribute('src', `${STATION}img/defaultAlbum.jpg`);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect(await onMount(page, mount)).toHaveLength(0);
+    await streamServer(page, mount, 'on');
+  });
+
+  test('a start that fails keeps the entry\'s title and cover, also when the title answers after the failure', async ({ page }) => {
+    const id = uniqueKey();
+    await override(page, id, { title: `Never ${id} - Song`, cover: 'img/slide2.png' });
+    await openStation(page, {
+      globals: defaultGlobals({ ApplicationMenu: [radio('Live', { id, type: 'other', url: `${STATION}no-such-stream.mp3`, title_url: 'x' })] }),
+    });
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-state', 'failed');
+    await expect.poll(() => trackRequests(page, id)).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(title(page)).toHaveText('Live - live');
+    await expect(cover(page)).toHaveAttribute('src', `${STATION}img/defaultAlbum.jpg`);
+  });
+});
+
+test.describe('Media Session', () => {
+  test('shows the title on air, the station and the cover, and its play and pause follow and drive the button', async ({ page }) => {
+    const id = uniqueKey();
+    await override(page, id, { title: `Session ${id} - Song`, cover: 'img/slide3.png' });
+    // Keep the handlers the page gives, so that the test can press the system's keys.
+    await page.addInitScript(() => {
+      const handlers: Record<string, () => void> = {};
+      (window as unknown as { __session: typeof handlers }).__session = handlers;
+      const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+      navigator.mediaSession.setActionHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+        if (handler) handlers[action] = () => handler({ action });
+        else delete handlers[action];
+        set(action, handler);
+      };
+    });
+    const press = (action: string) => page.evaluate((a) => (window as unknown as { __session: Record<string, () => void> }).__session[a]?.(), action);
+    const session = () =>
+      page.evaluate(() => {
+        const s = navigator.mediaSession;
+        return { state: s.playbackState, title: s.metadata?.title, artist: s.metadata?.artist, artwork: s.metadata?.artwork.map((a) => a.src) };
+      });
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [radio('Live', icecast(id))] }) });
+    await playButton(page).click();
+    await expect(title(page)).toHaveText(`Session ${id} - Song`);
+    await expect.poll(session).toEqual({ state: 'playing', title: `Session ${id} - Song`, artist: 'Test Radio', artwork: [`${STATION}img/slide3.png`] });
+
+    await press('pause');
+    await expect(playButton(page)).toHaveAttribute('data-state', 'stopped');
+    expect((await session()).state).toBe('paused');
+    await press('play');
+    await expect(playButton(page)).toHaveAttribute('data-state', 'playing');
+    await expect.poll(async () => (await session()).state).toBe('playing');
+  });
+});
+
+test.describe('keyboard and names', () => {
+  test('the radio is played, stopped and turned down from the keyboard, and each control has a name', async ({ page }) => {
+    await recordAudio(page);
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [radio('Live', icecast(uniqueKey()))] }) });
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'Play');
+    await expect(shown(page).locator('.radio-volume input')).toHaveAttribute('aria-label', 'Volume');
+    await expect(shown(page).locator('.radio-volume input')).toHaveAttribute('aria-valuetext', '100%');
+    await expect(title(page)).toHaveAttribute('aria-live', 'polite');
+
+    /** Tabs forward until `target` has the focus. */
+    const tabTo = async (target: ReturnType<Page['locator']>) => {
+      for (let i = 0; i < 30; i++) {
+        if (await target.evaluate((el) => el === document.activeElement)) return;
+        await page.keyboard.press('Tab');
+      }
+      throw new Error('not reached with the Tab key');
+    };
+    await tabTo(playButton(page));
+    await page.keyboard.press('Enter');
+    await expect(playButton(page)).toHaveAttribute('data-state', 'playing');
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'Pause');
+
+    const volume = shown(page).locator('.radio-volume input');
+    await tabTo(volume);
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+    await expect(volume).toHaveAttribute('aria-valuetext', '95%');
+    await expect.poll(async () => (await audioState(page))!.volume).toBeCloseTo(0.95, 5);
+
+    await tabTo(playButton(page));
+    await page.keyboard.press('Space');
+    await expect(playButton(page)).toHaveAttribute('data-state', 'stopped');
+  });
+});
+
+test.describe('in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the page, the controls and the one alert of a failed start speak French', async ({ page }) => {
+    await openStation(page, {
+      globals: defaultGlobals({ ApplicationMenu: [radio('Live', { id: uniqueKey(), type: 'other', url: `${STATION}no-such-stream.mp3` })] }),
+    });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'Lecture');
+    await expect(shown(page).locator('.radio-volume input')).toHaveAttribute('aria-valuetext', '100\u00a0%');
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'Échec de la lecture, relancer');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(page.locator('ion-alert')).toContainText('Le flux ne peut pas être lu pour le moment.');
+    await expect(page.locator('ion-alert button')).toHaveText('Ok');
   });
 });

@@ -3,6 +3,9 @@
 // of their own: content timestamp, stored parameters, last push, and what the
 // app asked for.
 
+// state.mjs imports this module too; localize is only called once both are loaded.
+import { localize } from './state.mjs';
+
 export const SAMPLE_TIMESTAMP = 1700000000;
 export const SAMPLE_LAST_PUSH = Object.freeze({ id: 7, title: 'Welcome', message: 'Thanks for listening to Radio Locale' });
 
@@ -16,8 +19,18 @@ const STORE_ADDRESSES = {
 export const FAILABLE = ['timestamp', 'applicationParams', 'lastPush', 'register'];
 
 const CODE = /^[A-Za-z0-9._-]{1,100}$/;
+/** The form of an application code in `params.code`. */
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const clone = (value) => (value === undefined ? undefined : structuredClone(value));
+const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+const sameJson = (a, b) => JSON.stringify(a) === JSON.stringify(b);
+
+/** A whole number given as a number or as a text of digits, else undefined. */
+function wholeNumber(value) {
+  if (typeof value === 'string' && /^\d+$/.test(value)) value = Number(value);
+  return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+}
 
 export class HttpError extends Error {
   constructor(status, message) {
@@ -100,15 +113,16 @@ export class AppStore {
       return globals;
     };
     const app = {
-      code,
-      customersApplicationId: id,
-      timestamp,
-      globals: 'globals' in body ? clone(body.globals) : defaultGlobals(),
-      lastPush: 'lastPush' in body ? clone(body.lastPush) : null,
+      ...this.newApp({
+        code,
+        customersApplicationId: id,
+        timestamp,
+        globals: 'globals' in body ? clone(body.globals) : defaultGlobals(),
+        lastPush: 'lastPush' in body ? clone(body.lastPush) : null,
+      }),
       failures: checkFailures(body.failures),
       isSample,
       variant: isSample ? 'original' : null,
-      hits: { timestamp: 0, applicationParams: 0, lastPush: 0, register: 0 },
     };
     const created = !this.apps.has(code);
     this.apps.set(code, app);
@@ -119,8 +133,82 @@ export class AppStore {
     return this.apps.get(code) ?? null;
   }
 
+  /**
+   * An application code this station has not heard of, asked for by an app:
+   * it becomes an app of its own, with no stored parameters (so the app keeps
+   * the page globals it was built with) until a build or a publish gives them.
+   * Only texts of the UUID form are taken; anything else stays unknown.
+   */
+  seen(code) {
+    const known = this.get(code);
+    if (known || !UUID.test(code)) return known;
+    const app = this.newApp({ code, customersApplicationId: null, timestamp: 1, globals: null, lastPush: null });
+    app.origin = 'seen';
+    this.apps.set(code, app);
+    return app;
+  }
+
+  /**
+   * A station build pointed at this station: the code of its `params` becomes
+   * an app whose stored parameters are the build's globals, and the build's
+   * `customersApplicationId` leads to them (an app that held that id gets a new
+   * one). New globals move the timestamp on, so a running app finds them at its
+   * next check. Returns { app, changed, movedFrom } where movedFrom is the app
+   * that gave up the id, if any.
+   */
+  adoptBuild(globals) {
+    if (!isRecord(globals) || !isRecord(globals.params)) throw new HttpError(400, 'body must be page globals with a "params" record');
+    const { code } = globals.params;
+    if (typeof code !== 'string' || !CODE.test(code)) throw new HttpError(400, 'params.code: 1-100 letters, digits, ".", "_" or "-"');
+    const known = this.get(code);
+    // The sample built as it is shipped stays the sample, with its two configurations.
+    if (known?.isSample && sameJson(localize(this.sample.params, String(globals.urlBaseFull ?? '')), globals.params)) {
+      return { app: known, changed: false, movedFrom: null };
+    }
+    const id = wholeNumber(globals.customersApplicationId) ?? known?.customersApplicationId ?? this.nextId++;
+    const movedFrom = this.takeId(id, code);
+    if (known && known.customersApplicationId === id && sameJson(known.globals, globals)) {
+      return { app: known, changed: false, movedFrom };
+    }
+    const app = known ?? this.newApp({ code, customersApplicationId: id, timestamp: 1, globals: null, lastPush: null });
+    app.customersApplicationId = id;
+    if (known) app.timestamp = nextTimestamp(app.timestamp);
+    app.globals = clone(globals);
+    // The builder's own globals under the sample's code: no longer the sample.
+    app.isSample = false;
+    app.variant = null;
+    app.origin = 'build';
+    this.apps.set(code, app);
+    return { app, changed: true, movedFrom };
+  }
+
+  /** Frees `id` for the app of `code`: another app holding it gets a new id. */
+  takeId(id, code) {
+    const holder = this.byId(id);
+    if (!holder || holder.code === code) return null;
+    holder.customersApplicationId = this.nextId++;
+    return holder;
+  }
+
+  newApp({ code, customersApplicationId, timestamp, globals, lastPush }) {
+    return {
+      code,
+      customersApplicationId,
+      timestamp,
+      globals,
+      lastPush,
+      failures: {},
+      isSample: false,
+      variant: null,
+      origin: 'control',
+      hits: { timestamp: 0, applicationParams: 0, lastPush: 0, register: 0 },
+    };
+  }
+
   byId(id) {
-    for (const app of this.apps.values()) if (String(app.customersApplicationId) === String(id)) return app;
+    for (const app of this.apps.values()) {
+      if (app.customersApplicationId !== null && String(app.customersApplicationId) === String(id)) return app;
+    }
     return null;
   }
 
@@ -135,11 +223,22 @@ export class AppStore {
    * globals switches between its two configurations.
    */
   publish(code, body) {
+    const withGlobals = isRecord(body) && 'globals' in body;
+    // New globals for a code this station does not hold yet make an app of their own.
+    if (!this.get(code) && withGlobals && isRecord(body.globals?.params) && body.globals.params.code === code) {
+      return this.adoptBuild(body.globals).app;
+    }
     const app = this.get(code);
     if (!app) throw new HttpError(404, `no app with code ${code}`);
-    if (body && typeof body === 'object' && 'globals' in body) {
+    if (withGlobals) {
       app.globals = clone(body.globals);
       if (app.isSample) app.variant = 'custom';
+      // Globals that name their app's id lead to it from now on.
+      const id = wholeNumber(body.globals?.customersApplicationId);
+      if (id !== undefined && id !== app.customersApplicationId) {
+        this.takeId(id, code);
+        app.customersApplicationId = id;
+      }
     } else if (app.isSample) {
       app.variant = app.variant === 'alternative' ? 'original' : 'alternative';
       app.globals = app.variant === 'alternative' ? alternativeGlobals(this.sample) : sampleStoredGlobals(this.sample);

@@ -66,6 +66,27 @@ export class StreamHub {
     this.log = log;
     this.epoch = performance.now();
     this.listeners = new Set();
+    /** mount -> "silent" or "down"; a mount not here is on air. */
+    this.serverStates = new Map();
+  }
+
+  /**
+   * What the stream server does on one mount (the mount point, "" for a stream
+   * without one): "on" serves it; "silent" keeps listeners connected but sends
+   * them nothing, as a hung server; "down" drops its listeners and answers 503,
+   * as a server that stopped.
+   */
+  setServerState(mount, serverState) {
+    if (serverState === 'on') this.serverStates.delete(mount);
+    else this.serverStates.set(mount, serverState);
+    if (serverState !== 'down') return;
+    for (const listener of this.listeners) {
+      if (listener.mount === mount) listener.res.destroy();
+    }
+  }
+
+  serverState(mount) {
+    return this.serverStates.get(mount) ?? 'on';
   }
 
   /** Index in the clip of the frame on air now. */
@@ -78,9 +99,15 @@ export class StreamHub {
    * @param options.kind   "shoutcast" or "icecast": which server's headers to send
    * @param options.title  function returning the title on air (for in-stream titles)
    * @param options.origin the station's address, for the icy-url header
+   * @param options.mount  the mount point, for setServerState
    */
-  serve(req, res, { kind, title, origin }) {
+  serve(req, res, { kind, title, origin, mount = '' }) {
     const { frames, frameMs, bitrate, sampleRate } = this.clip;
+    if (this.serverState(mount) === 'down') {
+      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+      res.end('stream server down');
+      return;
+    }
     const wantsTitles = req.headers['icy-metadata'] === '1';
     const headers = {
       'Content-Type': 'audio/mpeg',
@@ -104,6 +131,8 @@ export class StreamHub {
     }
     if (wantsTitles) headers['icy-metaint'] = String(META_INTERVAL);
     res.writeHead(200, headers);
+    // The headers go out at once, also to a listener of a silent mount.
+    res.flushHeaders();
     if (req.method === 'HEAD') {
       res.end();
       return;
@@ -111,7 +140,7 @@ export class StreamHub {
 
     const burst = Math.ceil(BURST_MS / frameMs);
     const started = performance.now();
-    const listener = { path: req.url, started, bytes: 0 };
+    const listener = { path: req.url, mount, started, bytes: 0, res };
     this.listeners.add(listener);
     const write = makeAudioWriter(res, wantsTitles ? META_INTERVAL : 0, title);
     let cursor = (this.liveFrame() - burst + frames.length * 2) % frames.length;
@@ -120,7 +149,7 @@ export class StreamHub {
     const due = () => burst + Math.floor((performance.now() - started) / frameMs);
 
     const pump = () => {
-      if (blocked || res.destroyed) return;
+      if (blocked || res.destroyed || this.serverState(mount) === 'silent') return;
       const target = due();
       // A listener that stopped reading for a while comes back to the live
       // moment rather than to where it left off.

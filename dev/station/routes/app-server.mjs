@@ -5,8 +5,6 @@ import { readBody, send, sendJson } from '../lib/http.mjs';
 import { hashText } from '../lib/pictures.mjs';
 import { localize } from '../lib/state.mjs';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 export function appServerRoutes(state) {
   const { apps } = state;
 
@@ -20,14 +18,23 @@ export function appServerRoutes(state) {
   };
 
   /**
-   * The app of an application code, or null after answering: 400 for a text
-   * that is no application code (the form is a UUID), 404 for an unknown one.
+   * The app of an application code, or null after answering 400 for a text
+   * that is no application code (the form is a UUID). A code not seen before
+   * becomes an app of its own, which keeps its page globals until a build or a
+   * publish gives the station its parameters.
    */
   const findApp = (res, code) => {
-    const app = apps.get(code);
-    if (app) return app;
-    if (UUID.test(code)) sendJson(res, 404, { error: `unknown application code ${code}` });
-    else sendJson(res, 400, { error: `not an application code: ${code}` });
+    const known = apps.get(code);
+    if (known) return known;
+    const app = apps.seen(code);
+    if (app) {
+      state.log(
+        `new app ${code}: it keeps the page globals it was built with; to give the station its parameters, ` +
+          'run npm run station:publish -- --globals FILE, or build it with urlBaseFull pointing at this station while it runs',
+      );
+      return app;
+    }
+    sendJson(res, 400, { error: `not an application code: ${code}` });
     return null;
   };
 
@@ -43,10 +50,14 @@ export function appServerRoutes(state) {
     sendJson(ctx.res, 200, { track: title, cover });
   };
 
+  /** Registration values that identify a device or stand for a credential: the log shows only their length. */
+  const SECRET_KEYS = ['deviceuid', 'regId', 's_id'];
+  const shown = (key, value) => (SECRET_KEYS.includes(key) ? `(hidden, ${String(value).length} characters)` : JSON.stringify(value));
+
   function logRegistration(r) {
     if (state.quiet) return;
-    const lines = [`REGISTRATION ${r.fields.type ?? '?'} code=${r.code ?? '(none)'} at ${r.receivedAt}`, `  query as received: ${r.rawQuery}`];
-    for (const [key, value] of r.pairs) lines.push(`  ${key} = ${JSON.stringify(value)}`);
+    const lines = [`REGISTRATION ${r.fields.type ?? '?'} code=${r.code ?? '(none)'} at ${r.receivedAt}`, `  keys as received: ${r.keys.join(', ')}`];
+    for (const [key, value] of r.pairs) lines.push(`  ${key} = ${shown(key, value)}`);
     const missing = REGISTRATION_KEYS.filter((k) => !r.keys.includes(k));
     if (missing.length) lines.push(`  WARNING missing keys: ${missing.join(', ')}`);
     const order = r.keys.filter((k) => REGISTRATION_KEYS.includes(k));

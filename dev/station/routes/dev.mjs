@@ -4,7 +4,8 @@ import { HttpError } from '../lib/apps.mjs';
 import { readBody, send, sendJson } from '../lib/http.mjs';
 import { devPage } from '../lib/pages.mjs';
 
-const STREAM_OVERRIDE_FIELDS = ['title', 'cover', 'streamstatus', 'answer', 'trackStatus', 'statsStatus'];
+const STREAM_OVERRIDE_FIELDS = ['title', 'cover', 'streamstatus', 'answer', 'trackStatus', 'statsStatus', 'server'];
+const SERVER_STATES = ['on', 'silent', 'down'];
 
 function checkStreamOverride(body) {
   if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'body must be a JSON record');
@@ -14,6 +15,7 @@ function checkStreamOverride(body) {
   for (const key of ['title', 'cover']) {
     if (key in body && body[key] !== null && typeof body[key] !== 'string') throw new HttpError(400, `${key}: a text or null`);
   }
+  if ('server' in body && !SERVER_STATES.includes(body.server)) throw new HttpError(400, `server: one of ${SERVER_STATES.join(', ')}`);
   for (const key of ['trackStatus', 'statsStatus']) {
     if (key in body && !(Number.isInteger(body[key]) && body[key] >= 400 && body[key] <= 599)) {
       throw new HttpError(400, `${key}: an HTTP status 400-599`);
@@ -35,7 +37,7 @@ export function devRoutes(state) {
       startedAt: new Date(state.startedAt).toISOString(),
       titlePeriodMs: state.playlist.periodMs,
       onAir: { 1: state.onAir('1', ctx.origin).title, 2: state.onAir('2', ctx.origin).title },
-      listeners: [...hub.listeners].map((l) => ({ path: l.path, seconds: Math.round((performance.now() - l.started) / 100) / 10, bytes: l.bytes })),
+      listeners: [...hub.listeners].map((l) => ({ path: l.path, mount: l.mount, seconds: Math.round((performance.now() - l.started) / 100) / 10, bytes: l.bytes })),
       streamHits: state.streamHits,
     })],
     ['GET', /^\/dev\/apps$/, (ctx) => sendJson(ctx.res, 200, [...apps.apps.values()].map(appView))],
@@ -58,6 +60,12 @@ export function devRoutes(state) {
       log(`app ${app.code} published: timestamp ${app.timestamp}${app.variant ? `, configuration ${app.variant}` : ''}`);
       sendJson(ctx.res, 200, appView(app));
     }],
+    ['POST', /^\/dev\/builds$/, async (ctx) => {
+      const { app, changed, movedFrom } = apps.adoptBuild(await readBody(ctx.req));
+      if (movedFrom) log(`app ${movedFrom.code} gave id ${app.customersApplicationId} up and now has id ${movedFrom.customersApplicationId}`);
+      log(`build of app ${app.code}: ${changed ? `its globals are stored (id ${app.customersApplicationId}, timestamp ${app.timestamp})` : 'nothing new'}`);
+      sendJson(ctx.res, 200, { ...appView(app), changed, movedFrom: movedFrom?.code ?? null });
+    }],
     ['GET', /^\/dev\/registrations$/, (ctx) => sendJson(ctx.res, 200, apps.registrationsFor(ctx.url.searchParams.get('code')))],
     ['DELETE', /^\/dev\/registrations$/, (ctx) => {
       apps.clearRegistrations(ctx.url.searchParams.get('code'));
@@ -70,13 +78,16 @@ export function devRoutes(state) {
     }],
     ['POST', /^\/dev\/streams\/([^/]+)$/, async (ctx, m) => {
       const key = decodeURIComponent(m[1]);
-      overrides.set(key, checkStreamOverride(await readBody(ctx.req)));
+      const override = checkStreamOverride(await readBody(ctx.req));
+      overrides.set(key, override);
+      hub.setServerState(key, override.server ?? 'on');
       sendJson(ctx.res, 200, { key, override: overrides.get(key), onAir: state.onAir(key, ctx.origin) });
     }],
     ['DELETE', /^\/dev\/streams\/([^/]+)$/, (ctx, m) => {
       const key = decodeURIComponent(m[1]);
       overrides.delete(key);
       state.seen.delete(key);
+      hub.setServerState(key, 'on');
       sendJson(ctx.res, 200, { ok: true });
     }],
     ['GET', /^\/dev\/covers$/, (ctx) => sendJson(ctx.res, 200, { overrides: Object.fromEntries(coverOverrides), requests: coverRequests })],

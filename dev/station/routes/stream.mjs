@@ -10,12 +10,12 @@ const ICECAST_MOUNT = /^\/(live|radio|stream)(?:\.mp3)?$/;
 export function streamRoutes(state) {
   const { hub, log } = state;
 
-  const streamAnswer = (ctx, kind, key) => {
+  const streamAnswer = (ctx, kind, key, mount = '') => {
     ctx.isStream = true;
     state.streamHits++;
     const { req, res, origin } = ctx;
     log(`stream ${req.url.split('?')[0]} open (${kind}${req.headers['icy-metadata'] === '1' ? ', in-stream titles' : ''})`);
-    hub.serve(req, res, { kind, origin, title: () => state.onAir(key, origin).title ?? '' });
+    hub.serve(req, res, { kind, origin, mount, title: () => state.onAir(key, origin).title ?? '' });
   };
 
   return [
@@ -25,9 +25,9 @@ export function streamRoutes(state) {
       streamAnswer(ctx, 'icecast', 'root');
     }],
     ['GET', /^\/(?:([A-Za-z0-9_-]+)\/)?;stream(?:\/(\d+))?\.mp3$/, (ctx, m) => {
-      streamAnswer(ctx, 'shoutcast', String(Number(m[2] ?? 1) || 1));
+      streamAnswer(ctx, 'shoutcast', String(Number(m[2] ?? 1) || 1), m[1] ?? '');
     }],
-    ['GET', ICECAST_MOUNT, (ctx, m) => streamAnswer(ctx, 'icecast', m[1])],
+    ['GET', ICECAST_MOUNT, (ctx, m) => streamAnswer(ctx, 'icecast', m[1], m[1])],
     ['GET', /^\/stats$/, (ctx) => {
       const q = ctx.url.searchParams;
       const sid = String(Number.parseInt(q.get('sid') ?? '', 10) || 1);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ListController, type ListSource, type Page } from './list-controller';
+import { ListController, ServiceFailure, type ListSource, type Page } from './list-controller';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -80,6 +80,23 @@ describe('list screen loading', () => {
     log.mockRestore();
   });
 
+  it('shows a service\'s own failure words in place of the connection message, for the account and for a page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const account = fakeSource();
+    account.list.enter();
+    account.headers[0].reject(new ServiceFailure(['400', 'The access_token provided is invalid.']));
+    await flush();
+    expect(account.list.error).toEqual({ display: true, message: 'ERROR_CONNECTION_MESSAGE', lines: ['400', 'The access_token provided is invalid.'] });
+    const page = fakeSource({ header: false });
+    page.list.enter();
+    page.pages[0].answer.reject(new ServiceFailure(['500', 'Oops']));
+    await flush();
+    expect(page.list.errorItems.lines).toEqual(['500', 'Oops']);
+    void page.list.fetchItems();
+    expect(page.list.errorItems.display).toBe(false);
+    vi.mocked(console.error).mockRestore();
+  });
+
   it('goes straight to the items when the entry names no account with a header', async () => {
     const { list, pages, answerPage } = fakeSource({ header: false });
     list.enter();
@@ -124,26 +141,6 @@ describe('list screen paging failures', () => {
     expect([list.items, list.cursor, list.errorItems.display, complete.mock.calls.length]).toEqual([['A'], 2, true, 1]);
     void list.fetchItems();
     expect(pages[2].cursor).toBe(2);
-    vi.mocked(console.error).mockRestore();
-  });
-
-  it('after a failed page the footer asks again only once the listener has moved the list', async () => {
-    const { list, pages, answerPage } = fakeSource({ header: false });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    list.enter();
-    await answerPage(['a'], 2);
-    void list.fetchItems(() => {});
-    pages[1].answer.reject(new Error('HTTP status 503'));
-    await flush();
-    // The error card moved the list, and the footer came into view again: no request.
-    const held = vi.fn();
-    await list.fetchItems(held);
-    expect([pages.length, held.mock.calls.length]).toEqual([2, 1]);
-    list.userScrolled();
-    void list.fetchItems(() => {});
-    expect([pages.length, pages[2].cursor]).toEqual([3, 2]);
-    await answerPage(['b'], null);
-    expect(list.items).toEqual(['A', 'B']);
     vi.mocked(console.error).mockRestore();
   });
 

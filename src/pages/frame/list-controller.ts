@@ -5,7 +5,26 @@ export interface CardState {
   display: boolean;
   /** A catalogue key (looked up when shown, so it follows the language). */
   message: string;
+  /** The service's own words, shown as text lines in place of the catalogue message. */
+  lines?: readonly string[];
 }
+
+/**
+ * A request that the service answered with a failure of its own (a code and
+ * a message): the error card shows those lines, as text, in place of the
+ * connection message.
+ */
+export class ServiceFailure extends Error {
+  constructor(readonly lines: readonly string[]) {
+    super(lines.join(' '));
+    this.name = 'ServiceFailure';
+  }
+}
+
+const failureCard = (err: unknown): CardState =>
+  err instanceof ServiceFailure && err.lines.length
+    ? { display: true, message: CONNECTION_ERROR, lines: err.lines }
+    : { display: true, message: CONNECTION_ERROR };
 
 /** One page as a client answers it: the items received and the cursor after them. */
 export interface Page<Cursor> {
@@ -84,12 +103,6 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   private atFirstPage = true;
   /** The generation whose page request is under way, if any. */
   private pageUnderWay = -1;
-  /**
-   * After a failed page, the footer asks again only once the listener has
-   * moved the list: the error card coming and going also moves it, and that
-   * alone must not send the request again and again.
-   */
-  private retryHeld = false;
 
   constructor(
     private readonly host: ListHost,
@@ -121,7 +134,6 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   /** The refresh button: empties the list and loads from the start. */
   refreshAll(): void {
     this.generation++;
-    this.retryHeld = false;
     this.pages = [];
     this.cursor = this.source.initialCursor;
     this.atFirstPage = true;
@@ -134,7 +146,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   /** The screen-level load. */
   refresh(): void {
     const generation = this.generation;
-    this.error = { ...this.error, display: false };
+    this.error = { display: false, message: this.error.message };
     const missing = this.source.missingEntry?.();
     if (missing) {
       this.error = { display: true, message: missing };
@@ -162,7 +174,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       (err: unknown) => {
         if (generation !== this.generation) return;
         console.error(`${this.host.localName}: the account could not be loaded (${describe(err)})`);
-        this.error = { display: true, message: CONNECTION_ERROR };
+        this.error = failureCard(err);
         this.finishScreenLoad();
       },
     );
@@ -175,12 +187,12 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
    */
   async fetchItems(complete?: () => void): Promise<void> {
     const generation = this.generation;
-    if (this.pageUnderWay === generation || (complete && this.retryHeld)) {
+    if (this.pageUnderWay === generation) {
       complete?.();
       return;
     }
     this.pageUnderWay = generation;
-    this.errorItems = { ...this.errorItems, display: false };
+    this.errorItems = { display: false, message: this.errorItems.message };
     if (this.atFirstPage) this.loadingItems = true;
     this.host.requestUpdate();
     try {
@@ -197,8 +209,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
     } catch (err) {
       if (generation !== this.generation) return;
       console.error(`${this.host.localName}: a page could not be loaded (${describe(err)})`);
-      this.errorItems = { display: true, message: CONNECTION_ERROR };
-      this.retryHeld = true;
+      this.errorItems = failureCard(err);
     } finally {
       if (generation === this.generation) {
         this.pageUnderWay = -1;
@@ -207,11 +218,6 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       }
       complete?.();
     }
-  }
-
-  /** The listener moved the list (wheel, touch, keys): a failed page may be asked for again. */
-  userScrolled(): void {
-    this.retryHeld = false;
   }
 
   /** Marks an item changed in place, so that its page is drawn again. */

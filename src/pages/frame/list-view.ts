@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { ref } from 'lit/directives/ref.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
@@ -27,12 +26,16 @@ export function loadingCard(screen: Screen): TemplateResult {
 
 /**
  * A warning card. The message is a catalogue key; its text is our own
- * catalogue's and may hold a line break as markup.
+ * catalogue's and may hold a line break as markup. A service's own words
+ * (`lines`) are shown as text, one per line.
  */
 export function errorCard(screen: Screen, card: CardState): TemplateResult {
+  const message = card.lines?.length
+    ? card.lines.map((line, i) => html`${i ? html`<br />` : nothing}${line}`)
+    : unsafeHTML(screen.t(card.message));
   return html`<ion-card class="frame-card frame-error" role="alert">
     <i class="fa fa-exclamation-triangle" aria-hidden="true"></i>
-    <span>${unsafeHTML(screen.t(card.message))}</span>
+    <span>${message}</span>
   </ion-card>`;
 }
 
@@ -46,8 +49,10 @@ export interface ListParts<Item, Header> {
   header?(header: Header): unknown;
   /** One item's card. */
   item(item: Item): unknown;
-  /** Draws the items of one page; by default each item's card in turn (the Instagram grid draws rows). */
+  /** Draws the items of one page; by default each item's card in turn. */
   page?(items: Item[]): unknown;
+  /** Holds the drawn pages, for a screen that lays its items out in one block (a grid). */
+  wrap?(pages: unknown): unknown;
 }
 
 /**
@@ -63,67 +68,111 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
   if (list.error.display) return errorCard(screen, list.error);
   if (!list.loaded) return nothing;
   const drawPage = parts.page ?? ((items: Item[]) => items.map((item) => parts.item(item)));
+  const wrap = parts.wrap ?? ((drawn: unknown) => drawn);
+  // A list of cards holds each page in a block that the browser skips while it is far from the screen
+  // (a grid lays its cells out in one block, and keeps them as they are).
+  const block = parts.wrap ? (drawn: unknown) => drawn : (drawn: unknown) => html`<div class="frame-page">${drawn}</div>`;
+  const pages = repeat(
+    list.pages,
+    (page) => page,
+    (page) => guard([page, screen.catalogueVersion], () => block(drawPage(page))),
+  );
   return html`
     ${list.header !== null && parts.header ? parts.header(list.header) : nothing}
     ${list.loadingItems ? loadingCard(screen) : nothing}
     ${list.errorItems.display && !list.loadingItems ? errorCard(screen, list.errorItems) : nothing}
-    ${list.loadingItems
-      ? nothing
-      : repeat(
-          list.pages,
-          (page) => page,
-          (page) => guard([page, screen.catalogueVersion], () => html`<div class="frame-page">${drawPage(page)}</div>`),
-        )}
+    ${list.loadingItems ? nothing : wrap(pages)}
     ${list.hasMore && !list.loadingItems
       ? html`<ion-infinite-scroll
-          threshold="200px"
-          ${ref((footer) => void screen.updateComplete.then(() => watchGestures(footer, list)))}
+          threshold=${`${FOOTER_THRESHOLD}px`}
           @ionInfinite=${(event: Event) => {
-            const footer = event.target as HTMLIonInfiniteScrollElement;
-            void list.fetchItems(() => void footer.complete());
+            automaticPages.delete(list);
+            fetchFromFooter(list, event.target as HTMLIonInfiniteScrollElement);
           }}
         >
           <ion-infinite-scroll-content loading-text=${screen.t('LOADING_MORE_MESSAGE')}></ion-infinite-scroll-content>
-        </ion-infinite-scroll>`
+        </ion-infinite-scroll>${fillTheScreen(screen, list)}`
       : nothing}
   `;
 }
 
-const watched = new WeakSet<Element>();
-const GESTURES = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
-const FOOTER_REACH = 200;
+const FOOTER_THRESHOLD = 200;
+/** Pages fetched in a row because the list did not fill its screen; a bound, since a service could send empty pages without end. */
+const automaticPages = new WeakMap<object, number>();
+const MAX_AUTOMATIC_PAGES = 10;
+const fillPending = new WeakSet<object>();
+
+function fetchFromFooter(list: ListController<unknown>, footer: HTMLIonInfiniteScrollElement): void {
+  void list.fetchItems(() => {
+    void footer.complete();
+    if (list.errorItems.display) holdUntilTheListenerScrolls(footer, list);
+  });
+}
 
 /**
- * Readies the content that holds a list's footer. The footer fires on every
- * scroll near the end, and the list-error card coming and going above the
- * items must not make one: the browser's scroll anchoring, which would move
- * the scroll position with the card, is turned off, and the list learns when
- * the listener really moves it. A gesture near the footer that cannot scroll
- * (the list is no taller than the screen, or a failed page left it at its
- * end) asks for the footer's page itself.
+ * Fetches the next page when the list, once drawn, does not fill its screen:
+ * the footer asks only when the listener scrolls to it, and a list shorter
+ * than the screen cannot be scrolled (a page whose items were all filtered
+ * out, a short first page). Draws nothing.
  */
-function watchGestures(footer: Element | undefined, list: ListController<unknown, unknown, unknown>): void {
-  const content = footer?.closest('ion-content');
-  if (!content || watched.has(content)) return;
-  watched.add(content);
-  let scroller: HTMLElement | undefined;
-  content
-    .getScrollElement()
-    .then((element) => {
-      scroller = element;
-      element.style.overflowAnchor = 'none';
-    })
-    .catch(() => {});
-  const onGesture = () => {
-    list.userScrolled();
-    const current = content.querySelector('ion-infinite-scroll');
-    if (!current || !scroller || !list.hasMore || list.loadingItems) return;
-    const cannotScroll = scroller.scrollHeight <= scroller.clientHeight + 1;
-    if (!cannotScroll && !list.errorItems.display) return;
-    if (current.getBoundingClientRect().top - content.getBoundingClientRect().bottom > FOOTER_REACH) return;
-    void list.fetchItems(() => void current.complete());
+function fillTheScreen(screen: Screen, list: ListController<unknown>): typeof nothing {
+  if (fillPending.has(list)) return nothing;
+  fillPending.add(list);
+  void screen.updateComplete.then(() =>
+    requestAnimationFrame(() => {
+      fillPending.delete(list);
+      const footer = screen.querySelector('ion-infinite-scroll');
+      const content = footer?.closest('ion-content');
+      if (!footer || !content || footer.disabled || !list.hasMore || list.loadingItems || list.errorItems.display) return;
+      const done = automaticPages.get(list) ?? 0;
+      if (done >= MAX_AUTOMATIC_PAGES) return;
+      void content.getScrollElement().then((scroller) => {
+        // A screen that is not shown (another tab, under a pushed screen) has no height.
+        if (scroller.clientHeight === 0) return;
+        if (scroller.scrollHeight - scroller.clientHeight > FOOTER_THRESHOLD) {
+          automaticPages.delete(list);
+          return;
+        }
+        automaticPages.set(list, done + 1);
+        fetchFromFooter(list, footer);
+      });
+    }),
+  );
+  return nothing;
+}
+
+const GESTURES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/**
+ * After a failed page the footer waits for the listener's next gesture before
+ * it asks again. Left enabled, it would ask again at once, over and over: its
+ * loading text goes when the page fails, the content gets shorter, the browser
+ * moves the scroll position at the end of the list, and that scroll event
+ * reaches the footer as if the listener had scrolled.
+ */
+function holdUntilTheListenerScrolls(footer: HTMLIonInfiniteScrollElement, list: ListController<unknown>): void {
+  const content = footer.closest('ion-content');
+  if (!content) return;
+  footer.disabled = true;
+  const release = () => {
+    for (const gesture of GESTURES) content.removeEventListener(gesture, release, true);
+    footer.disabled = false;
+    void askWhereNothingScrolls(content, footer, list);
   };
-  for (const type of GESTURES) content.addEventListener(type, onGesture, { passive: true });
+  for (const gesture of GESTURES) content.addEventListener(gesture, release, { capture: true, passive: true });
+}
+
+/**
+ * A gesture at the end of a list that cannot scroll any further (the list is
+ * no taller than the screen, or the failed page left it at its very end) makes
+ * no scroll event for the footer: the footer's page is asked for here.
+ */
+async function askWhereNothingScrolls(content: HTMLIonContentElement, footer: HTMLIonInfiniteScrollElement, list: ListController<unknown>): Promise<void> {
+  const scroller = await content.getScrollElement().catch(() => undefined);
+  if (!scroller || !footer.isConnected || footer.disabled || !list.hasMore || list.loadingItems) return;
+  if (scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop > 1) return;
+  if (footer.getBoundingClientRect().top - content.getBoundingClientRect().bottom > FOOTER_THRESHOLD) return;
+  fetchFromFooter(list, footer);
 }
 
 /** Only web addresses are used as pictures or opened from a header. */

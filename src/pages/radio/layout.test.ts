@@ -11,6 +11,7 @@ import {
   positionOf,
   resizeFromRatio,
   slidesSetup,
+  titleFontSize,
   titleLook,
   type Orientation,
 } from './layout';
@@ -47,6 +48,27 @@ describe('scaling from the reference screen', () => {
     ['portrait uses the original width in the top margin', 'portrait', { width: 80, height: 40, marginTop: -10, marginLeft: 0 }],
   ] as const)('for a box that is not square, %s', (_case, orientation: Orientation, expected) => {
     expect(resizeFromRatio(40, 20, { width: 2, height: 0.5 }, orientation)).toEqual(expected);
+  });
+
+  it.each([
+    ['the reference screen with its bar', 320, 568, 56, { width: 1, height: 1 }],
+    ['a landscape phone: the height above the bar', 823, 412, 56, { width: 823 / 320, height: 356 / 512 }],
+    ['no bar (a single tab)', 823, 412, 0, { width: 823 / 320, height: 412 / 568 }],
+    ['a phone whose status strip takes 24 points of the area', 823, 412, 56, { width: 823 / 320, height: 332 / 512 }, 332],
+  ])('scales heights on %s', (_case, w, h, bar, expected, area?: number) => {
+    const ratio = getRatioScreen(viewport(w, h), bar, area);
+    expect(ratio.width).toBeCloseTo(expected.width, 6);
+    expect(ratio.height).toBeCloseTo(expected.height, 6);
+  });
+
+  it.each([
+    ['the reference screen', 16, 1, 16],
+    ['a landscape phone', 16, 0.7, 12],
+    ['a small landscape phone: never below 12', 16, 0.5, 12],
+    ['a big phone: never larger', 16, 1.3, 16],
+    ['a title set smaller than 12 keeps its size', 10, 0.5, 10],
+  ])('the title\'s font on %s', (_case, size, scale, expected) => {
+    expect(titleFontSize(size, scale)).toBeCloseTo(expected, 6);
   });
 
   it('measures the window, then the document, then the body', () => {

@@ -45,11 +45,33 @@ export function readViewport(win: Window = window): ViewportSizes {
   };
 }
 
-/** The window's size (tab bar included) over the reference screen's. */
-export function getRatioScreen(v: ViewportSizes): Ratio {
+/**
+ * The window's size over the reference screen's. Heights leave out the tab
+ * bar (`barHeight`, the same on every screen) and whatever else takes from the
+ * screen's area (`areaHeight`, when known): elements stand at percents of that
+ * area's height, so their sizes must scale with that height too, or they
+ * grow faster than the gaps between them where the bar takes a larger share
+ * of the window (landscape). Without a bar this is the window over the
+ * reference screen; on the reference screen both ratios are 1.
+ */
+export function getRatioScreen(v: ViewportSizes, barHeight = 0, areaHeight = 0): Ratio {
   const width = v.innerWidth || v.documentWidth || v.bodyWidth;
   const height = v.innerHeight || v.documentHeight || v.bodyHeight;
-  return { width: width / REFERENCE_WIDTH, height: height / REFERENCE_HEIGHT };
+  const bar = Number.isFinite(barHeight) && barHeight > 0 && barHeight < height && barHeight < REFERENCE_HEIGHT ? barHeight : 0;
+  // The area itself when it is known: a phone's status strip or a banner takes from it too.
+  const area = Number.isFinite(areaHeight) && areaHeight > 0 && areaHeight <= height - bar ? areaHeight : height - bar;
+  return { width: width / REFERENCE_WIDTH, height: area / (REFERENCE_HEIGHT - bar) };
+}
+
+/** The scale of the screen's elements: the width's ratio in portrait, the height's in landscape. */
+export function elementScale(ratio: Ratio, orientation: Orientation): number {
+  const scale = orientation === 'landscape' ? ratio.height : ratio.width;
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
+/** The title's font shrinks with a screen smaller than the reference one (never below 12 points), and never grows. */
+export function titleFontSize(fontSize: number, scale: number): number {
+  return Math.max(Math.min(fontSize, 12), fontSize * Math.min(1, scale));
 }
 
 /**

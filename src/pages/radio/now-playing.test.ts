@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerEndpoints, type ServerRequest } from '../../core/endpoints';
 import { Shoutcast, type ShoutcastStats } from '../../providers/shoutcast/shoutcast';
-import { NowPlaying, titleToShow } from './now-playing';
+import { NowPlaying, STEP_LIMIT_MS, titleToShow } from './now-playing';
 import type { StreamRecord } from './stream-address';
 
 const BASE = 'http://builder.test/';
@@ -19,7 +19,7 @@ interface Options {
   track?: Answer;
   /** What the cover request answers; an Error fails it. */
   cover?: Answer;
-  stats?: ShoutcastStats | Error;
+  stats?: ShoutcastStats | Error | (() => Promise<ShoutcastStats>);
   /** Cover addresses whose picture does not load. */
   broken?: string[];
 }
@@ -45,6 +45,7 @@ function setup(o: Options = {}) {
       getMetadata: async (s) => {
         statsCalls.push({ ...s });
         if (o.stats instanceof Error) throw false;
+        if (typeof o.stats === 'function') return o.stats();
         return o.stats ?? { streamstatus: 1, songtitle: 'On Air - Song' };
       },
     },
@@ -108,6 +109,17 @@ describe('cover rule', () => {
     np.updateCoverUrl('http://img.test/gone.jpg');
     await vi.advanceTimersByTimeAsync(0);
     expect(np.coverUrl).toBe(DEFAULT_COVER);
+  });
+
+  it.each([
+    ['the default cover', '', DEFAULT_COVER],
+    ['a newer cover', 'http://img.test/b.jpg', 'http://img.test/b.jpg#loaded'],
+  ])('keeps %s set after a picture whose test answers late', async (_case, next, shown) => {
+    const { np } = setup();
+    np.updateCoverUrl('http://img.test/a.jpg');
+    np.updateCoverUrl(next);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(np.coverUrl).toBe(shown);
   });
 
   it('hands the lock screen the cover as it stands at the update, before the picture loads', () => {
@@ -244,17 +256,39 @@ describe('poll chain', () => {
     expect(sent).toHaveLength(4);
   });
 
-  it('ends at the first step that finds playback stopped, after applying a late answer', async () => {
+  it('ends at the first step that finds playback stopped, without showing a late answer', async () => {
     let answer!: (v: unknown) => void;
-    const { np, sent, state } = setup({ display: false, track: () => new Promise((resolve) => (answer = resolve)) });
+    const { np, sent, state, lockScreen } = setup({ display: false, track: () => new Promise((resolve) => (answer = resolve)) });
     np.start();
     state.stopped = true;
     answer({ track: 'Late' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(np.currentTrack).toBe('Late');
+    expect(np.currentTrack).toBe('');
+    expect(lockScreen).toEqual([]);
     await vi.advanceTimersByTimeAsync(10 * 30000);
     expect(sent).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['the application server', false],
+    ['the stream server', true],
+  ])('a step whose request to %s never answers gives way to the next one at its limit', async (_case, direct) => {
+    let hung = true;
+    const never = () => new Promise<never>(() => undefined);
+    const { np, sent, statsCalls } = setup({
+      stream: direct ? { id: '5', type: 'shoutcast', title_url: '' } : undefined,
+      display: false,
+      stats: () => (hung ? never() : Promise.resolve({ streamstatus: 1, songtitle: 'Fixed - Direct' })),
+      track: () => (hung ? never() : Promise.resolve({ track: 'Fixed - Server' })),
+    });
+    np.start();
+    await vi.advanceTimersByTimeAsync(STEP_LIMIT_MS + 30000 - 1);
+    expect(sent.length + statsCalls.length).toBe(1);
+    hung = false;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent.length + statsCalls.length).toBe(2);
+    expect(np.currentTrack).toBe(direct ? 'Fixed - Direct' : 'Fixed - Server');
   });
 
   it('does nothing when started while stopped', async () => {

@@ -1,10 +1,14 @@
 import type { ServerEndpoints, ServerRequest } from '../../core/endpoints';
+import { DEFAULT_TIMEOUT_MS } from '../../core/http';
 import { isFlagSet, isRecord, textOr } from '../../core/values';
 import type { ShoutcastStats, ShoutcastStream } from '../../providers/shoutcast/shoutcast';
 import type { StreamRecord } from './stream-address';
 
 /** Time between the handling of one answer and the next request. */
 export const POLL_PERIOD_MS = 30000;
+
+/** How long one step may wait for its answers before the next step is scheduled anyway. */
+export const STEP_LIMIT_MS = DEFAULT_TIMEOUT_MS;
 
 /**
  * Titles that stream servers send when they have none worth showing: nothing,
@@ -51,6 +55,7 @@ export interface NowPlayingDeps {
   onTrackAndCover?: (track: string, cover: string) => void;
   timers?: Timers;
   periodMs?: number;
+  stepLimitMs?: number;
 }
 
 /**
@@ -62,16 +67,20 @@ export interface NowPlayingDeps {
 export class NowPlaying {
   currentTrack = '';
   coverUrl = '';
+  /** Counts cover updates, so that a picture test answering late is known as stale. */
+  private coverTest = 0;
   private pending: unknown;
   private hasPending = false;
   /** Identifies the chain started last; steps of an older chain schedule nothing. */
   private chain = 0;
   private readonly timers: Timers;
   private readonly periodMs: number;
+  private readonly stepLimitMs: number;
 
   constructor(private readonly deps: NowPlayingDeps) {
     this.timers = deps.timers ?? realTimers;
     this.periodMs = deps.periodMs ?? POLL_PERIOD_MS;
+    this.stepLimitMs = deps.stepLimitMs ?? STEP_LIMIT_MS;
   }
 
   /**
@@ -92,9 +101,25 @@ export class NowPlaying {
     this.pending = undefined;
     if (this.deps.isStopped()) return;
     const step = this.usesStreamServer() ? this.fromStreamServer() : this.getTrackFromServer().then(noop, noop);
-    step
+    this.giveWayAfterLimit(step)
       .catch((err) => console.error('Now-playing step failed', err))
       .then(() => this.scheduleNext(chain));
+  }
+
+  /**
+   * A step whose answers never come (a request without a time limit of its
+   * own) must not end the poll: past its limit the next step is scheduled
+   * anyway; a late answer is still shown when it arrives.
+   */
+  private giveWayAfterLimit(step: Promise<void>): Promise<void> {
+    let handle: unknown;
+    const limit = new Promise<void>((resolve) => {
+      handle = this.timers.setTimeout(() => {
+        console.log('Now-playing step outlasted its time limit');
+        resolve();
+      }, this.stepLimitMs);
+    });
+    return Promise.race([step, limit]).finally(() => this.timers.clearTimeout(handle));
   }
 
   private scheduleNext(chain: number): void {
@@ -200,10 +225,12 @@ export class NowPlaying {
   /**
    * Shows `url` at once and tests in the background that its picture loads:
    * the loaded picture's full address when it does, the default cover when it
-   * does not. Tests are not cancelled; each result applies when it arrives.
+   * does not. Only the test of the cover set last applies: an older one that
+   * answers late would bring back the cover of a title no longer shown.
    */
   updateCoverUrl(url: unknown): void {
     const address = typeof url === 'string' ? url : '';
+    const test = ++this.coverTest;
     if (address === '') {
       this.coverUrl = this.deps.defaultCover();
       this.changed();
@@ -211,19 +238,20 @@ export class NowPlaying {
     }
     this.coverUrl = address;
     this.changed();
+    const apply = (cover: () => string) => {
+      if (test !== this.coverTest) return;
+      this.coverUrl = cover();
+      this.changed();
+    };
     this.deps.loadPicture(address).then(
-      (full) => {
-        this.coverUrl = full;
-        this.changed();
-      },
-      () => {
-        this.coverUrl = this.deps.defaultCover();
-        this.changed();
-      },
+      (full) => apply(() => full),
+      () => apply(() => this.deps.defaultCover()),
     );
   }
 
   updateTrackAndCover(track: unknown, cover: unknown): void {
+    // An answer that arrives once playback has stopped or failed would show a dead stream as on air.
+    if (this.deps.isStopped()) return;
     this.updateCurrentTrack(track);
     this.updateCoverUrl(cover);
     try {

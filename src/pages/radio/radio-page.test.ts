@@ -5,7 +5,9 @@ import { Globals } from '../../core/globals';
 import { ServerEndpoints } from '../../core/endpoints';
 import { DEFAULT_SETTINGS } from '../../core/settings';
 import type { AppServices } from '../shared/services';
-import type { MusicControlsOptions, PlatformKind } from '../../platform/types';
+import type { MediaSessionAction, MediaSessionInfo, MusicControlsOptions, PlatformKind } from '../../platform/types';
+import type { LiveState, PlayOptions } from '../../providers/radio-player/radio-player';
+import en from '../../../assets/i18n/en.json';
 import './radio-page';
 import type { RadioPage } from './radio-page';
 
@@ -13,26 +15,26 @@ vi.mock('@ionic/core/components/ion-range.js', () => ({ defineCustomElement: () 
 
 const BASE = 'http://builder.test/';
 const DESIGNATED = 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee';
-const TEXTS: Record<string, string> = {
-  NOW_PLAYING: 'Now playing "%s"',
-  IM_LISTENING_ON: 'I am currently listening to music on %s.',
-  IM_LISTENING_TO_ON: 'I am currently listening to %s on %s.',
-  INFORMATION_TITLE: 'Information',
-  FEATURE_AVAILABLE_DEVICE_MESSAGE: 'This feature is available only on mobile device.',
-  OK: 'Ok',
-};
+const TEXTS = en as Record<string, string>;
 
 /** The shared audio player: each play waits until the test settles it. */
 class FakePlayer {
   playing = false;
   volume = 100;
   played: string[] = [];
+  options: PlayOptions[] = [];
   volumes: number[] = [];
   pauses = 0;
   private pending: { resolve: (v: number) => void; reject: (v: false) => void }[] = [];
-  play(url: string): Promise<number> {
+  play(url: string, options: PlayOptions = {}): Promise<number> {
     this.played.push(url);
+    this.options.push(options);
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+  /** The live stream of the last play reports, as the player does once its request has settled. */
+  live(state: LiveState): void {
+    if (state === 'lost') this.playing = false;
+    this.options.at(-1)?.onLiveState?.(state);
   }
   succeed(): void {
     this.playing = true;
@@ -62,6 +64,8 @@ interface World {
   player: FakePlayer;
   host: Record<string, unknown>;
   controls: { created: MusicControlsOptions[]; handler?: (action: string) => void; playing: boolean[] };
+  session: { info: MediaSessionInfo[]; states: string[]; handler?: ((action: MediaSessionAction) => void) | null };
+  online: boolean;
   opened: string[];
   systemOpened: string[];
   shares: unknown[][];
@@ -85,6 +89,8 @@ function world(globals: Record<string, unknown> = {}): World {
       ...globals,
     },
     controls: { created: [], playing: [] },
+    session: { info: [], states: [] },
+    online: true,
     opened: [],
     systemOpened: [],
     shares: [],
@@ -99,6 +105,13 @@ function world(globals: Record<string, unknown> = {}): World {
         kind,
         isNative: kind !== 'browser',
         orientation: () => 'portrait',
+        isOnline: () => w.online,
+        mediaSession: {
+          available: true,
+          setInfo: (info: MediaSessionInfo) => w.session.info.push(info),
+          setPlaybackState: (state: string) => w.session.states.push(state),
+          setActionHandler: (handler: ((action: MediaSessionAction) => void) | null) => (w.session.handler = handler),
+        },
         opener: { open: (url: string) => w.systemOpened.push(url) },
         musicControls: {
           create: async (options: MusicControlsOptions) => void w.controls.created.push(options),
@@ -301,7 +314,7 @@ describe('play and stop', () => {
     expect(icon(page)).toContain('fa-exclamation-triangle');
     page.toggle();
     expect(w.player.played).toHaveLength(2);
-    expect(page.status).toBe(1);
+    expect(page.playState).toBe('loading');
   });
 
   it('resets itself through the stop topic before it shows loading', async () => {
@@ -313,11 +326,11 @@ describe('play and stop', () => {
     // Loading again with a title on screen: a tap now starts the stream anew.
     w.bus.publish('internetoffline');
     expect(page.currentTrack).toBe('Artist - Song');
-    const seen: [unknown, number, string][] = [];
-    w.bus.subscribe('radio:stop_streams', (p) => seen.push([p, page.status, page.currentTrack]));
+    const seen: [unknown, string, string][] = [];
+    w.bus.subscribe('radio:stop_streams', (p) => seen.push([p, page.playState, page.currentTrack]));
     page.toggle();
-    expect(seen).toEqual([[{ tabOriginId: 'tab-0' }, 0, 'Station FM']]);
-    expect(page.status).toBe(1);
+    expect(seen).toEqual([[{ tabOriginId: 'tab-0' }, 'stopped', 'Station FM']]);
+    expect(page.playState).toBe('loading');
   });
 
   it('pauses the player only for a stop that asks for it', async () => {
@@ -328,7 +341,7 @@ describe('play and stop', () => {
     await flush(page);
     w.bus.publish('radio:stop_streams', { tabOriginId: 'elsewhere' });
     expect(w.player.pauses).toBe(0);
-    expect(page.status).toBe(0);
+    expect(page.playState).toBe('stopped');
     w.bus.publish('radio:stop_streams', { stopStream: true });
     expect(w.player.pauses).toBe(1);
   });
@@ -340,7 +353,7 @@ describe('play and stop', () => {
     w.bus.publish('radio:stop_streams', { stopStream: true });
     w.player.succeed();
     await flush(page);
-    expect(page.status).toBe(0);
+    expect(page.playState).toBe('stopped');
     expect(icon(page)).toContain('fa-play');
   });
 
@@ -368,9 +381,9 @@ describe('two radio tabs', () => {
     await flush(first);
     second.toggle();
     await flush(second);
-    expect(first.status).toBe(0);
+    expect(first.playState).toBe('stopped');
     expect(first.currentTrack).toBe('Station FM');
-    expect(second.status).toBe(1);
+    expect(second.playState).toBe('loading');
 
     second.volume = 35;
     second.updateVolume();
@@ -419,7 +432,7 @@ describe('network', () => {
     w.player.succeed();
     await flush(page);
     w.bus.publish('internetoffline');
-    expect(page.status).toBe(1);
+    expect(page.playState).toBe('loading');
     expect(w.player.pauses).toBe(0);
     w.bus.publish('internetonline');
     expect(w.player.played).toHaveLength(2);
@@ -430,7 +443,7 @@ describe('network', () => {
     const page = await mount(w);
     w.bus.publish('internetoffline');
     w.bus.publish('internetonline');
-    expect(page.status).toBe(0);
+    expect(page.playState).toBe('stopped');
     expect(w.player.played).toHaveLength(0);
   });
 });
@@ -456,9 +469,9 @@ describe('lock-screen controls', () => {
   });
 
   it.each([
-    ['pause stops a playing screen', 'music-controls-pause', true, 0],
-    ['play starts a stopped screen', 'music-controls-play', false, 1],
-    ['other actions are ignored', 'music-controls-next', true, 2],
+    ['pause stops a playing screen', 'music-controls-pause', true, 'stopped'],
+    ['play starts a stopped screen', 'music-controls-play', false, 'loading'],
+    ['other actions are ignored', 'music-controls-next', true, 'playing'],
   ])('%s', async (_case, action, playing, status) => {
     const w = world();
     const page = await mount(w, entry(), { kind: 'ios' });
@@ -467,7 +480,7 @@ describe('lock-screen controls', () => {
     await flush(page);
     if (!playing) page.toggle();
     w.controls.handler?.(action);
-    expect(page.status).toBe(status);
+    expect(page.playState).toBe(status);
   });
 
   it('belong to the screen whose title came last', async () => {
@@ -481,8 +494,8 @@ describe('lock-screen controls', () => {
     w.player.succeed();
     await flush(second);
     w.controls.handler?.('music-controls-pause');
-    expect(second.status).toBe(0);
-    expect(first.status).toBe(0);
+    expect(second.playState).toBe('stopped');
+    expect(first.playState).toBe('stopped');
     expect(w.player.pauses).toBe(1);
   });
 
@@ -548,5 +561,159 @@ describe('buttons', () => {
     slides[1].click();
     slides[0].click();
     expect(w.opened).toEqual(['https://shop.test']);
+  });
+});
+
+describe('a live stream that fails or dies', () => {
+  const trackRequests = (w: World) => w.requests.filter((r) => r.url.endsWith('track.json')).length;
+
+  it('asks the player for a live stream', async () => {
+    const w = world();
+    const page = await mount(w);
+    page.toggle();
+    expect(w.player.options[0].live).toBe(true);
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('a failed start whose title came %s the failure shows the warning, the entry\'s own title and cover, and paused on the lock screen', async (_case, answerFirst) => {
+    const w = world();
+    const page = await mount(w, entry(), { kind: 'android' });
+    page.toggle();
+    if (answerFirst) await flush(page);
+    w.player.fail();
+    await flush(page);
+    expect(page.playState).toBe('failed');
+    expect(icon(page)).toContain('fa-exclamation-triangle');
+    expect(page.currentTrack).toBe('Station FM');
+    expect(page.coverUrl).toBe(`${BASE}img/defaultAlbum.jpg`);
+    expect(w.controls.playing.at(-1) ?? false).toBe(false);
+  });
+
+  it('shows reconnecting on the button and the lock screen, and fetches the title again once it plays', async () => {
+    const w = world();
+    const page = await mount(w, entry(), { kind: 'android' });
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    w.player.live('reconnecting');
+    await flush(page);
+    expect(page.playState).toBe('reconnecting');
+    expect(icon(page)).toContain('fa-refresh');
+    expect(icon(page)).toContain('radio-spin');
+    expect(w.controls.created.at(-1)).toMatchObject({ track: 'Artist - Song', artist: 'Reconnecting' });
+    expect(w.controls.playing.at(-1)).toBe(true);
+    const asked = trackRequests(w);
+    w.player.live('playing');
+    await flush(page);
+    expect(page.playState).toBe('playing');
+    expect(trackRequests(w)).toBe(asked + 1);
+    expect(w.controls.created.at(-1)).toMatchObject({ track: 'Artist - Song', artist: '' });
+  });
+
+  it('shows stopped with its warning, the defaults and paused once the tries are used up', async () => {
+    const w = world();
+    const page = await mount(w, entry(), { kind: 'ios' });
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    w.player.live('reconnecting');
+    w.player.live('lost');
+    await flush(page);
+    expect(page.playState).toBe('failed');
+    expect(page.currentTrack).toBe('Station FM');
+    expect(w.controls.playing.at(-1)).toBe(false);
+    // The poll ends with the stream.
+    const asked = trackRequests(w);
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(trackRequests(w)).toBe(asked);
+  });
+
+  it('stops at a tap while reconnecting', async () => {
+    const w = world();
+    const page = await mount(w);
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    w.player.live('reconnecting');
+    page.toggle();
+    expect(page.playState).toBe('stopped');
+    expect(w.player.pauses).toBe(1);
+    expect(w.player.played).toHaveLength(1);
+  });
+
+  it('waits for the network when the stream is lost offline, and starts again when it is back', async () => {
+    const w = world();
+    const page = await mount(w);
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    w.online = false;
+    w.bus.publish('internetoffline');
+    w.player.live('reconnecting');
+    w.player.live('lost');
+    expect(page.playState).toBe('loading');
+    w.online = true;
+    w.bus.publish('internetonline');
+    expect(w.player.played).toHaveLength(2);
+    expect(page.playState).toBe('loading');
+  });
+});
+
+describe('Media Session in a browser', () => {
+  it('shows the title on air, the station and the cover, and follows the button', async () => {
+    const w = world();
+    const page = await mount(w);
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    expect(w.session.info.at(-1)).toEqual({ title: 'Artist - Song', artist: 'Radio X', album: '', artwork: 'http://img.test/song.jpg' });
+    expect(w.session.states.at(-1)).toBe('playing');
+    page.toggle();
+    expect(w.session.states.at(-1)).toBe('paused');
+  });
+
+  it.each([
+    ['pause stops a playing screen', 'pause', true, 'stopped'],
+    ['stop stops a playing screen', 'stop', true, 'stopped'],
+    ['pause leaves a stopped screen stopped', 'pause', false, 'stopped'],
+    ['play starts a stopped screen', 'play', false, 'loading'],
+    ['play leaves a playing screen playing', 'play', true, 'playing'],
+  ] as const)('%s', async (_case, action, playing, after) => {
+    const w = world();
+    const page = await mount(w);
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    if (!playing) page.toggle();
+    w.session.handler?.(action);
+    expect(page.playState).toBe(after);
+  });
+});
+
+describe('accessible names', () => {
+  it.each([
+    ['stopped', 'Play'],
+    ['loading', 'Loading'],
+    ['playing', 'Pause'],
+    ['reconnecting', 'Reconnecting'],
+    ['failed', 'Playback failed, play again'],
+  ] as const)('the play button, %s, is named "%s"', async (state, name) => {
+    const w = world();
+    const page = await mount(w);
+    page.updateButtonPlay(state);
+    await page.updateComplete;
+    expect(page.querySelector('.radio-play')?.getAttribute('aria-label')).toBe(name);
+  });
+
+  it('names the volume slider with its percent, and announces the title politely', async () => {
+    const w = world();
+    const page = await mount(w);
+    page.volume = 35;
+    await page.updateComplete;
+    const range = page.querySelector('.radio-volume input')!;
+    expect([range.getAttribute('aria-label'), range.getAttribute('aria-valuetext')]).toEqual(['Volume', '35%']);
+    expect(page.querySelector('.radio-track')?.getAttribute('aria-live')).toBe('polite');
   });
 });

@@ -1,24 +1,23 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap, type StyleInfo } from 'lit/directives/style-map.js';
-import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { ScreenElement } from '../shared/screen';
 import { isAppCode } from '../../core/settings';
 import { fill } from '../../core/i18n';
-import { isFlagSet, isRecord, looseEquals, textOr, toWholeNumber } from '../../core/values';
+import { isFlagSet, looseEquals, textOr, toWholeNumber } from '../../core/values';
 import type { TopicPayloads } from '../../core/events';
-import { PLAY_SUCCESS } from '../../providers/radio-player/radio-player';
+import { PLAY_SUCCESS, type LiveState } from '../../providers/radio-player/radio-player';
 import { Shoutcast } from '../../providers/shoutcast/shoutcast';
-import type { MusicControlsAction } from '../../platform/types';
-import { applyStreamAddress, getEncodedImage, parseURL, type ParsedAddress, type StreamRecord } from './stream-address';
+import { applyStreamAddress, type StreamRecord } from './stream-address';
 import { NowPlaying, POLL_PERIOD_MS } from './now-playing';
 import {
   DEFAULTS,
-  convertPercentToPixel,
+  REFERENCE_WIDTH,
   coverSize,
   cssValueOr,
   drawnButtonSize,
   drawnLook,
+  elementScale,
   getRatioScreen,
   inviteButtonSize,
   isPictureStyle,
@@ -28,13 +27,15 @@ import {
   readViewport,
   resizeFromRatio,
   sizeOr,
-  slidesSetup,
+  titleFontSize,
   titleLook,
   type Box,
-  type ButtonStyle,
   type Position,
   type Ratio,
 } from './layout';
+import { assembleLayout, record, type RadioLayout } from './layout-record';
+import { PLAY_LOOKS, iconName, isStopped, tapStops, type PlayState } from './play-state';
+import { LockScreen, type LockScreenAction } from './lock-screen';
 import { phoneAddress, sendPageHit, shareLink, shareMessage, type PhoneAction } from './actions';
 import { loadPicture, type LoadedPicture } from './pictures';
 import type { Slide } from './radio-slides';
@@ -42,58 +43,8 @@ import './radio-slides';
 import './radio-page.css';
 import invitePicture from '../../../assets/img/invite.png';
 
-defineRange();
-
 type Rec = Record<string, unknown>;
 
-/** Playback state: 0 stopped, 1 loading, 2 playing. */
-export type RadioStatus = 0 | 1 | 2;
-export type ButtonState = 'play' | 'loading' | 'pause' | 'error';
-
-const LOOKS: Record<ButtonState, { status: RadioStatus; icon: string }> = {
-  play: { status: 0, icon: 'play' },
-  loading: { status: 1, icon: 'circle-o-notch' },
-  pause: { status: 2, icon: 'pause' },
-  error: { status: 0, icon: 'exclamation-triangle' },
-};
-
-interface PlayButtonRecord extends Rec {
-  position?: unknown;
-  play: ButtonStyle;
-  stop: ButtonStyle;
-  current?: ButtonStyle;
-}
-
-interface SlidesRecord extends Rec {
-  display?: unknown;
-  images?: unknown;
-  position?: unknown;
-  pager?: boolean;
-  autoplay?: number;
-  loop?: boolean;
-}
-
-/**
- * The screen's layout record: the entry's own sub-records (computed sizes are
- * written into them and live as long as the app), or fresh ones where the
- * entry lacks them, so that an incomplete entry still gives a usable screen.
- */
-export interface RadioLayout {
-  backgroundImage: string;
-  backgroundColor: unknown;
-  playButton: PlayButtonRecord;
-  volume: Rec;
-  callButton: Rec;
-  smsButton: Rec;
-  emailButton: Rec;
-  shareButton: Rec;
-  cover: Rec;
-  track: Rec;
-  slides: SlidesRecord;
-  inviteButton: Rec;
-}
-
-const record = (value: unknown): Rec => (isRecord(value) ? value : {});
 const px = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? `${n}px` : undefined);
 const pct = (n: number) => `${n}%`;
 
@@ -119,17 +70,19 @@ function placed(position: Position): StyleInfo {
  */
 @customElement('radio-page')
 export class RadioPage extends ScreenElement<Rec> {
-  @state() status: RadioStatus = 0;
-  @state() playIcon = 'play';
+  @state() playState: PlayState = 'stopped';
   @state() volume = 100;
   firstShow = false;
   timeRefreshTrack = POLL_PERIOD_MS;
   stream: StreamRecord = {};
   layout!: RadioLayout;
   nowPlaying!: NowPlaying;
+  private lockScreen!: LockScreen;
   private defaultCover = '';
   /** Identifies this screen's latest play request; a reset makes older answers stale. */
   private playToken = 0;
+  /** The network went away while this screen played. */
+  private waitingForNetwork = false;
   /** Loads pictures (cover tests, button sizes); replaced in tests. */
   loadPicture: (url: string) => Promise<LoadedPicture> = loadPicture;
 
@@ -141,133 +94,67 @@ export class RadioPage extends ScreenElement<Rec> {
     return this.nowPlaying?.coverUrl ?? '';
   }
 
+  /** The icon name on the play button. */
+  get playIcon(): string {
+    return iconName(this.playState);
+  }
+
   protected override created(): void {
-    const { globals, settings, platform, bus, radioPlayer, endpoints, http } = this.services;
-    const entry = record(this.params);
+    const { globals, settings, platform, bus, radioPlayer, endpoints, http, catalogue } = this.services;
     const config = globals.params;
     const packaged = isFlagSet(globals.get('isArchive'));
-    const encoded = globals.get('encodedImages');
-
-    this.stream = record(entry.stream);
-    const playButton = record(entry.button_play);
-    playButton.play = record(playButton.play);
-    playButton.stop = record(playButton.stop);
-    this.layout = {
-      backgroundImage: textOr(entry.background_image_url),
-      backgroundColor: entry.background_color,
-      playButton: playButton as PlayButtonRecord,
-      volume: record(entry.volume),
-      callButton: record(entry.button_call),
-      smsButton: record(entry.button_sms),
-      emailButton: record(entry.button_email),
-      shareButton: record(entry.button_share),
-      cover: record(entry.cover),
-      track: record(entry.track),
-      slides: isRecord(entry.slider) ? entry.slider : { display: true, position: { top: DEFAULTS.slides.top }, images: [] },
-      inviteButton: { position: { top: DEFAULTS.inviteButton.top, left: DEFAULTS.inviteButton.left }, marginTop: 0, marginLeft: 0, width: 50, height: 50 },
-    };
-    const { layout } = this;
-    layout.inviteButton.display = isAppCode(config.code, settings.designatedStationCode);
-    Object.assign(layout.slides, slidesSetup(layout.slides));
-
+    const assembled = assembleLayout(record(this.params), {
+      designated: isAppCode(config.code, settings.designatedStationCode),
+      packaged,
+      encodedImages: globals.get('encodedImages'),
+      defaultAlbumUrl: endpoints.defaultAlbumUrl(),
+    });
+    this.layout = assembled.layout;
+    this.stream = assembled.stream;
+    this.defaultCover = assembled.defaultCover;
     if (packaged) {
-      const local = (id: unknown) => getEncodedImage(id, encoded);
-      layout.backgroundImage = local(entry.background_image_url);
-      layout.playButton.play.image = local(layout.playButton.play.image);
-      layout.playButton.stop.image = local(layout.playButton.stop.image);
-      layout.shareButton.image = local(layout.shareButton.image);
-      for (const slide of layout.slides.images as unknown[]) {
-        if (isRecord(slide)) slide.image = local(slide.image);
-      }
-      this.defaultCover = local('defaultImage');
       sendPageHit({ isArchive: globals.get('isArchive'), code: config.code, kind: platform.kind, settings, host: globalThis as unknown as Rec });
-    } else {
-      const configured = textOr(layout.cover.defaultImage);
-      this.defaultCover = configured === '' ? endpoints.defaultAlbumUrl() : configured;
     }
 
     this.volume = globals.get('autoplayStatus') === 'low' ? 10 : Math.round(radioPlayer.getVolume());
     applyStreamAddress(this.stream, document.baseURI);
 
+    this.lockScreen = new LockScreen({ platform, catalogue }, (action) => this.onLockScreenAction(action));
     this.nowPlaying = new NowPlaying({
       stream: this.stream,
-      track: layout.track,
-      cover: layout.cover,
+      track: this.layout.track,
+      cover: this.layout.cover,
       defaultCover: () => this.defaultCover,
-      isStopped: () => this.status === 0,
+      isStopped: () => isStopped(this.playState),
       shoutcast: this.services.single('shoutcast', () => new Shoutcast(http)),
       endpoints,
       request: (req) => http.request(req),
       loadPicture: (url) => this.loadPicture(url).then((picture) => picture.src),
       onChange: () => this.requestUpdate(),
-      onTrackAndCover: (track, cover) => this.showOnLockScreen(track, cover),
+      onTrackAndCover: () => this.showOnLockScreen(),
     });
 
     bus.subscribe('radio:stop_streams', (payload) => this.onStopStreams(payload));
     bus.subscribe('radio:update_volume_slider', (payload) => this.onVolumeFromOtherScreen(payload));
-    bus.subscribe('internetoffline', () => {
-      if (this.status === 2) this.updateButtonPlay('loading');
-    });
-    bus.subscribe('internetonline', () => {
-      if (this.status === 1) this.toggle();
-    });
+    bus.subscribe('internetoffline', () => this.onOffline());
+    bus.subscribe('internetonline', () => this.onOnline());
     bus.subscribe('windowresize', () => {
       this.applyStyles();
       this.requestUpdate();
     });
 
     this.applyStyles();
-    this.updateCurrentTrack(textOr(layout.track.defaultTrack));
-    this.updateCoverUrl(this.defaultCover);
-  }
-
-  // ---- Stream address and now playing ----
-
-  parseURL(url: string): ParsedAddress {
-    return parseURL(url, document.baseURI);
-  }
-
-  getEncodedImage(imageId: unknown): string {
-    return getEncodedImage(imageId, this.services.globals.get('encodedImages'));
-  }
-
-  /** Runs a poll step at once; a step still pending is cancelled. */
-  fetchCurrentTrack(): void {
-    this.nowPlaying.start();
-  }
-
-  getTrackFromServer(): Promise<true> {
-    return this.nowPlaying.getTrackFromServer();
-  }
-
-  coverFromInternet(track: string): Promise<string | null> {
-    return this.nowPlaying.coverFromInternet(track);
-  }
-
-  updateCurrentTrack(text: unknown): void {
-    this.nowPlaying.updateCurrentTrack(text);
-  }
-
-  updateCoverUrl(url: unknown): void {
-    this.nowPlaying.updateCoverUrl(url);
-  }
-
-  updateTrackAndCover(track: unknown, cover: unknown): void {
-    this.nowPlaying.updateTrackAndCover(track, cover);
+    this.nowPlaying.updateCurrentTrack(textOr(this.layout.track.defaultTrack));
+    this.nowPlaying.updateCoverUrl(this.defaultCover);
   }
 
   // ---- Layout ----
 
   getRatioScreen(): Ratio {
-    return getRatioScreen(readViewport());
-  }
-
-  resizeFromRatio(originalWidth: number, originalHeight: number): Box {
-    return resizeFromRatio(originalWidth, originalHeight, this.getRatioScreen(), this.orientation);
-  }
-
-  convertPercentToPixel(percent: number, totalInPixel: number): number {
-    return convertPercentToPixel(percent, totalInPixel);
+    // The bar of the tab screen that holds this screen (none when a single tab hides it).
+    const bar = this.closest('tabs-page')?.querySelector('ion-tab-bar') as HTMLElement | null;
+    const area = this.closest('ion-tab') as HTMLElement | null;
+    return getRatioScreen(readViewport(), bar?.offsetHeight ?? 0, area?.clientHeight ?? 0);
   }
 
   private get orientation(): 'landscape' | 'portrait' {
@@ -287,7 +174,7 @@ export class RadioPage extends ScreenElement<Rec> {
 
   applyButtonPlayStyle(): void {
     const button = this.layout.playButton;
-    const style = this.status === 0 ? button.play : button.stop;
+    const style = isStopped(this.playState) ? button.play : button.stop;
     style.is_html = toWholeNumber(style.is_html);
     if (isPictureStyle(style)) {
       this.loadPicture(textOr(style.image)).then(
@@ -342,49 +229,117 @@ export class RadioPage extends ScreenElement<Rec> {
 
   // ---- Controls ----
 
-  updateButtonPlay(state: ButtonState): void {
-    const look = LOOKS[state];
-    this.status = look.status;
-    this.playIcon = look.icon;
+  /** Sets the playback state and the play button's style for it. */
+  updateButtonPlay(state: PlayState): void {
+    this.playState = state;
     this.applyButtonPlayStyle();
+  }
+
+  private showDefaults(): void {
+    this.nowPlaying.updateCurrentTrack('');
+    this.nowPlaying.updateCoverUrl('');
   }
 
   /** Starts or stops playback: the play button, the lock-screen controls, auto-start and the network's return. */
   toggle(): void {
-    const { radioPlayer, platform, bus } = this.services;
     this.updateVolume();
-    if (this.status === 2) {
-      radioPlayer.pause();
-      if (platform.isNative) platform.musicControls.updateIsPlaying(false);
-      this.updateButtonPlay('play');
-      this.updateCurrentTrack('');
-      this.updateCoverUrl('');
-      return;
-    }
+    if (tapStops(this.playState)) this.stopPlayback();
+    else this.startPlayback();
+  }
+
+  private stopPlayback(): void {
+    this.services.radioPlayer.pause();
+    this.playToken++;
+    this.waitingForNetwork = false;
+    this.updateButtonPlay('stopped');
+    this.lockScreen.report('stopped');
+    this.showDefaults();
+  }
+
+  private startPlayback(): void {
+    const { radioPlayer, bus } = this.services;
     // Every radio screen, this one included, resets itself before this one shows "loading".
     bus.publish('radio:stop_streams', { tabOriginId: this.tabId });
     this.updateButtonPlay('loading');
-    this.fetchCurrentTrack();
+    this.nowPlaying.start();
     const token = ++this.playToken;
-    const stillWaiting = () => token === this.playToken && this.status === 1;
-    radioPlayer.play(textOr(this.stream.streamUrl)).then(
+    const mine = () => token === this.playToken;
+    radioPlayer.play(textOr(this.stream.streamUrl), { live: true, onLiveState: (s) => mine() && this.onLiveState(s) }).then(
       (value) => {
-        if (!stillWaiting() || value !== PLAY_SUCCESS) return;
-        this.updateButtonPlay('pause');
-        if (platform.isNative) platform.musicControls.updateIsPlaying(true);
+        if (!mine() || this.playState !== 'loading' || value !== PLAY_SUCCESS) return;
+        this.updateButtonPlay('playing');
+        this.reportSoundRuns();
       },
       () => {
-        if (stillWaiting()) this.updateButtonPlay('error');
+        if (mine() && this.playState === 'loading') this.onPlaybackFailed();
       },
     );
+  }
+
+  private reportSoundRuns(): void {
+    if (this.services.platform.isNative) this.lockScreen.report('playing');
+    else this.showOnLockScreen();
+  }
+
+  private onLiveState(live: LiveState): void {
+    if (live === 'reconnecting') {
+      this.updateButtonPlay('reconnecting');
+      this.lockScreen.report('reconnecting');
+    } else if (live === 'playing') {
+      this.updateButtonPlay('playing');
+      this.lockScreen.report('playing');
+      // The title may have changed while the stream was away.
+      this.nowPlaying.start();
+    } else {
+      this.onPlaybackFailed();
+    }
+  }
+
+  /**
+   * The stream could not start, or could not be opened again: the stopped
+   * look with its warning, the entry's own title and cover, and paused on the
+   * lock screen. Without a network the screen waits for it instead.
+   */
+  private onPlaybackFailed(): void {
+    if (this.waitingForNetwork && !this.services.platform.isOnline()) {
+      this.updateButtonPlay('loading');
+      return;
+    }
+    this.waitingForNetwork = false;
+    this.updateButtonPlay('failed');
+    this.lockScreen.report('failed');
+    this.showDefaults();
   }
 
   private onStopStreams(payload: TopicPayloads['radio:stop_streams']): void {
     if (payload?.stopStream === true) this.services.radioPlayer.pause();
     this.playToken++;
-    this.updateButtonPlay('play');
-    this.updateCurrentTrack('');
-    this.updateCoverUrl('');
+    this.waitingForNetwork = false;
+    this.updateButtonPlay('stopped');
+    this.showDefaults();
+  }
+
+  private onOffline(): void {
+    if (this.playState !== 'playing' && this.playState !== 'reconnecting') return;
+    this.waitingForNetwork = true;
+    this.updateButtonPlay('loading');
+  }
+
+  private onOnline(): void {
+    // A stream that waited for the network, or is being opened again, starts anew at once.
+    if (this.playState === 'loading' || this.playState === 'reconnecting') {
+      this.updateVolume();
+      this.startPlayback();
+    }
+  }
+
+  private onLockScreenAction(action: LockScreenAction): void {
+    if (action === 'toggle') this.toggle();
+    else if (action === 'play' && !tapStops(this.playState)) this.toggle();
+    else if (action === 'pause' && !isStopped(this.playState)) {
+      this.updateVolume();
+      this.stopPlayback();
+    }
   }
 
   /** Applies the slider's value to the player and tells the other radio screens. */
@@ -399,8 +354,8 @@ export class RadioPage extends ScreenElement<Rec> {
     if (typeof value === 'number' && Number.isFinite(value)) this.volume = value;
   }
 
-  private onVolumeInput(event: CustomEvent<{ value: unknown }>): void {
-    const value = Number(event.detail?.value);
+  private onVolumeInput(event: Event): void {
+    const value = Number((event.target as HTMLInputElement).value);
     if (!Number.isFinite(value)) return;
     this.volume = value;
     this.updateVolume();
@@ -412,40 +367,14 @@ export class RadioPage extends ScreenElement<Rec> {
     this.firstShow = true;
   }
 
-  /** The lock-screen controls are made anew for every title; their actions then reach this screen. */
-  private showOnLockScreen(track: string, cover: string): void {
-    const { platform, catalogue } = this.services;
-    if (!platform.isNative) return;
-    const controls = platform.musicControls;
-    catalogue
-      .get('NOW_PLAYING')
-      .then((text) =>
-        controls.create({
-          track,
-          artist: '',
-          cover,
-          isPlaying: true,
-          dismissable: true,
-          hasPrev: false,
-          hasNext: false,
-          hasClose: false,
-          album: '',
-          duration: 0,
-          elapsed: 0,
-          ticker: fill(text, track),
-        }),
-      )
-      .then(() => {
-        controls.subscribe(this.onMusicControlsAction);
-        controls.listen();
-        controls.updateIsPlaying(true);
-      })
+  /** The lock screen shows the title on air; on a phone its controls then act on this screen. */
+  private showOnLockScreen(): void {
+    if (isStopped(this.playState)) return;
+    const station = textOr(this.services.globals.params.appname);
+    this.lockScreen
+      .show({ track: this.currentTrack, cover: this.coverUrl, station }, this.playState)
       .catch((err) => console.error('Lock-screen controls', err));
   }
-
-  private readonly onMusicControlsAction = (action: MusicControlsAction | string): void => {
-    if (action === 'music-controls-pause' || action === 'music-controls-play') this.toggle();
-  };
 
   buttonAction(type: PhoneAction | 'share' | 'invite'): void {
     const { platform } = this.services;
@@ -509,16 +438,17 @@ export class RadioPage extends ScreenElement<Rec> {
     />`;
   }
 
-  private renderTitle() {
+  private renderTitle(scale: number) {
     const { track } = this.layout;
     if (!isShown(track.display)) return nothing;
     const look = titleLook(track);
     return html`<div
       class="radio-track"
+      aria-live="polite"
       style=${styleMap({
         ...placed(look),
         width: pct(look.width),
-        fontSize: `${look.fontSize}px`,
+        fontSize: `${titleFontSize(look.fontSize, scale)}px`,
         fontWeight: look.fontWeight,
         color: look.color,
         textAlign: look.align,
@@ -528,13 +458,15 @@ export class RadioPage extends ScreenElement<Rec> {
     </div>`;
   }
 
-  private renderSlides() {
+  private renderSlides(ratio: Ratio) {
     const { slides } = this.layout;
     const images = (slides.images as Slide[]) ?? [];
     if (!isShown(slides.display) || images.length === 0) return nothing;
     const top = sizeOr(record(slides.position).top, DEFAULTS.slides.top);
+    // Sized like the other pictures: the full width in portrait, the reference width scaled and centred in landscape.
+    const box = resizeFromRatio(REFERENCE_WIDTH, REFERENCE_WIDTH, ratio, this.orientation);
     return html`<radio-slides
-      style=${styleMap({ top: pct(top) })}
+      style=${styleMap({ top: pct(top), width: px(box.width), marginLeft: px(box.marginLeft) })}
       .slides=${images}
       .autoplay=${slides.autoplay}
       .loop=${slides.loop === true}
@@ -543,14 +475,14 @@ export class RadioPage extends ScreenElement<Rec> {
     ></radio-slides>`;
   }
 
-  private renderPhoneButton(action: PhoneAction, rec: Rec, icon: string, label: string, fallback: Position) {
+  private renderPhoneButton(action: PhoneAction, rec: Rec, icon: unknown, label: string, fallback: Position) {
     if (!isShown(rec.display)) return nothing;
     return html`<button
       class="station-button radio-action radio-${action}"
       style=${styleMap(placed(positionOf(rec, fallback)))}
       @click=${() => this.buttonAction(action)}
     >
-      <i class="fa fa-${icon}" aria-hidden="true"></i> ${this.t(label)}
+      ${icon} ${this.t(label)}
     </button>`;
   }
 
@@ -595,41 +527,55 @@ export class RadioPage extends ScreenElement<Rec> {
     if (!isShown(volume.display)) return nothing;
     const d = DEFAULTS.volume;
     return html`<div class="radio-volume" style=${styleMap({ ...placed(positionOf(volume, d)), width: pct(sizeOr(volume.width, d.width)) })}>
-      <ion-range min="0" max="100" step="1" .value=${this.volume} @ionInput=${this.onVolumeInput}></ion-range>
+      <input
+        type="range"
+        min="0"
+        max="100"
+        step="1"
+        .value=${String(this.volume)}
+        aria-label=${this.t('VOLUME')}
+        aria-valuetext=${fill(this.t('VOLUME_PERCENT'), String(this.volume))}
+        @input=${this.onVolumeInput}
+      />
     </div>`;
   }
 
   private renderPlayButton() {
     const button = this.layout.playButton;
-    const style = button.current ?? (this.status === 0 ? button.play : button.stop);
+    const style = button.current ?? (isStopped(this.playState) ? button.play : button.stop);
     const position = placed(positionOf(button, DEFAULTS.playButton));
-    const loading = this.status === 1;
+    const look = PLAY_LOOKS[this.playState];
+    const label = this.t(look.label);
     if (isPictureStyle(style)) {
       return html`<button
         class="radio-picture-button radio-play"
         data-icon=${this.playIcon}
+        data-state=${this.playState}
+        aria-label=${label}
         style=${styleMap({ ...position, ...boxStyle(style) })}
         @click=${() => this.toggle()}
       >
         <img src=${textOr(style.image)} alt="" />
       </button>`;
     }
-    const look = drawnLook(style);
+    const drawn = drawnLook(style);
     return html`<button
       class="radio-play radio-play-drawn"
       data-icon=${this.playIcon}
+      data-state=${this.playState}
+      aria-label=${label}
       style=${styleMap({
         ...position,
         ...boxStyle(style),
-        background: look.background,
-        color: look.foreground,
-        border: `${look.borderWidth}px ${look.borderStyle} ${look.borderColor}`,
-        borderRadius: `${look.borderRadius}%`,
+        background: drawn.background,
+        color: drawn.foreground,
+        border: `${drawn.borderWidth}px ${drawn.borderStyle} ${drawn.borderColor}`,
+        borderRadius: `${drawn.borderRadius}%`,
         fontSize: px(style.fontSize) ?? `${DEFAULTS.playButton.fontSize}px`,
       })}
       @click=${() => this.toggle()}
     >
-      <i class="fa fa-${this.playIcon} ${loading ? 'radio-spin' : ''} ${this.playIcon === 'play' ? 'radio-play-shift' : ''}" aria-hidden="true"></i>
+      <i class="${look.icon} ${look.spin ? 'radio-spin' : ''} ${this.playState === 'stopped' ? 'radio-play-shift' : ''}" aria-hidden="true"></i>
     </button>`;
   }
 
@@ -637,13 +583,21 @@ export class RadioPage extends ScreenElement<Rec> {
     if (!this.layout) return nothing;
     const { layout } = this;
     const ios = this.services.platform.kind === 'ios';
+    const ratio = this.getRatioScreen();
+    const scale = elementScale(ratio, this.orientation);
     return html`<ion-content class="radio-content" .scrollY=${!ios}>
-      <div class="radio-screen" style=${styleMap({ backgroundColor: cssValueOr(layout.backgroundColor, '') || undefined })}>
+      <div
+        class="radio-screen"
+        style=${styleMap({
+          backgroundColor: cssValueOr(layout.backgroundColor, '') || undefined,
+          '--radio-scale': String(scale),
+        })}
+      >
         <div class="radio-background" style=${styleMap({ backgroundImage: layout.backgroundImage ? cssUrl(layout.backgroundImage) : undefined })}></div>
-        ${this.renderCover()} ${this.renderTitle()} ${this.renderSlides()}
-        ${this.renderPhoneButton('call', layout.callButton, 'phone', 'CALL', DEFAULTS.callButton)}
-        ${this.renderPhoneButton('sms', layout.smsButton, 'comments', 'SMS', DEFAULTS.smsButton)}
-        ${this.renderPhoneButton('email', layout.emailButton, 'envelope', 'EMAIL', DEFAULTS.emailButton)}
+        ${this.renderCover()} ${this.renderTitle(scale)} ${this.renderSlides(ratio)}
+        ${this.renderPhoneButton('call', layout.callButton, html`<i class="fa fa-phone" aria-hidden="true"></i>`, 'CALL', DEFAULTS.callButton)}
+        ${this.renderPhoneButton('sms', layout.smsButton, html`<i class="fa fa-comments" aria-hidden="true"></i>`, 'SMS', DEFAULTS.smsButton)}
+        ${this.renderPhoneButton('email', layout.emailButton, html`<i class="fa fa-envelope" aria-hidden="true"></i>`, 'EMAIL', DEFAULTS.emailButton)}
         ${this.renderShare()} ${this.renderInvite()} ${this.renderVolume()} ${this.renderPlayButton()}
       </div>
     </ion-content>`;

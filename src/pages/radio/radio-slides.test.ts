@@ -57,11 +57,25 @@ describe('picture slider', () => {
     expect(dots).toEqual([false, true, false]);
   });
 
-  it('tells which slide was tapped', async () => {
-    const el = await mount({ slides });
+  it('tells which slide was tapped; a slide with a link is a button, one without is not', async () => {
+    const linked = [{ image: 'a.png' }, { image: 'b.png' }, { image: 'c.png', url: 'https://shop.test' }];
+    const el = await mount({ slides: linked });
     const opened: unknown[] = [];
     el.addEventListener('slide-open', (e) => opened.push((e as CustomEvent).detail));
-    el.querySelectorAll<HTMLElement>('.radio-slide')[2].click();
-    expect(opened).toEqual([slides[2]]);
+    const shown = el.querySelectorAll<HTMLElement>('.radio-slide');
+    shown[0].click();
+    shown[2].click();
+    expect(opened).toEqual([linked[2]]);
+    expect([...shown].map((s) => s.localName)).toEqual(['div', 'div', 'button']);
+    expect(shown[2].getAttribute('aria-label')).toBe('https://shop.test');
+  });
+
+  it('holds still while the listener is in it, and moves on after', async () => {
+    const el = await mount({ slides, autoplay: 1000, loop: true });
+    const frame = el.querySelector('.radio-slides-frame')!;
+    frame.dispatchEvent(new Event('pointerenter'));
+    expect(await shownAfter(el, 3, 1000)).toEqual([0, 0, 0]);
+    frame.dispatchEvent(new Event('pointerleave'));
+    expect(await shownAfter(el, 1, 1000)).toEqual([1]);
   });
 });

@@ -81,20 +81,31 @@ export class RadioSlides extends LitElement {
   }
 
   override render() {
-    return html`<div class="radio-slides-track" @scroll=${this.onScroll}>
-        ${this.slides.map(
-          (slide) =>
-            html`<div class="radio-slide" @click=${() => this.open(slide)}>
-              <img src=${textOr(slide?.image) || nothing} alt="" draggable="false" />
-            </div>`,
-        )}
+    return html`<div class="radio-slides-frame" @focusin=${this.hold} @focusout=${this.release} @pointerenter=${this.hold} @pointerleave=${this.release}>
+      <div class="radio-slides-track" @scroll=${this.onScroll}>
+        ${this.slides.map((slide) => {
+          const picture = html`<img src=${textOr(slide?.image) || nothing} alt="" draggable="false" />`;
+          const link = textOr(slide?.url);
+          // A slide with a link is a button, so that it can be reached and opened from the keyboard.
+          return link === ''
+            ? html`<div class="radio-slide">${picture}</div>`
+            : html`<button type="button" class="radio-slide" data-link aria-label=${link} @click=${() => this.open(slide)}>${picture}</button>`;
+        })}
       </div>
       ${this.pager
-        ? html`<div class="radio-slides-pager">
+        ? html`<div class="radio-slides-pager" aria-hidden="true">
             ${this.slides.map((_, i) => html`<span class="station-pager-dot ${i === this.index ? 'active' : ''}"></span>`)}
           </div>`
-        : nothing}`;
+        : nothing}
+    </div>`;
   }
+
+  /** The slides stay put while the listener points at them or has the keyboard in them. */
+  private readonly hold = () => this.stopTimer();
+  private readonly release = (event: Event) => {
+    if (event.type === 'focusout' && this.contains((event as FocusEvent).relatedTarget as Node | null)) return;
+    this.restartTimer();
+  };
 }
 
 declare global {

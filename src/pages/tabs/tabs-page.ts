@@ -7,6 +7,7 @@ import { barTabs, buildTabModel, opensOutside, placeClose, type TabDescriptor, t
 import { iconClass } from './icons';
 import { loadScreen } from '../screens';
 import { whenReady } from '../shared/ready';
+import { BackHistory } from './back-history';
 // The More list is part of the tab screen: it must be ready for a start-up selection.
 import '../listnavigate/listnavigate-page';
 
@@ -27,6 +28,7 @@ export class TabsPage extends ScreenElement {
   private started = false;
   /** Tabs whose navigation stack has been given its first screen. */
   private readonly rooted = new Set<number>();
+  private backHistory?: BackHistory;
 
   protected override created(): void {
     const { globals, platform, catalogue, settings, bus } = this.services;
@@ -51,6 +53,18 @@ export class TabsPage extends ScreenElement {
       setTimeout(() => bus.publish('more:open_tab', { activeTabIndex: openMoreRow }), 300);
     }
     window.addEventListener('message', (event) => this.onWindowMessage(event));
+    this.backHistory = new BackHistory(
+      window,
+      async () => (await this.activeNav()?.canGoBack()) ?? false,
+      async () => {
+        await this.activeNav()?.pop();
+      },
+    );
+    // A nav's events do not bubble: they are heard on their way down. The
+    // screen about to enter already carries the nav's "can-go-back" mark, before
+    // its transition ends, so that a quick Back goes back within the app too.
+    this.addEventListener('ionViewWillEnter', (event) => this.onScreenEntering(event), { capture: true });
+    this.addEventListener('ionNavDidChange', () => void this.backHistory?.sync(), { capture: true });
   }
 
   get tabs(): TabDescriptor[] {
@@ -118,6 +132,7 @@ export class TabsPage extends ScreenElement {
       return;
     }
     this.shownIndex = index;
+    void this.backHistory?.sync();
     const nav = this.navAt(index);
     if (!nav) return;
     await customElements.whenDefined('ion-nav');
@@ -134,6 +149,20 @@ export class TabsPage extends ScreenElement {
       element.dispatchEvent(new CustomEvent('ionViewWillEnter'));
       element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     }
+  }
+
+  private onScreenEntering(event: Event): void {
+    const screen = event.target;
+    if (!(screen instanceof HTMLElement) || !this.activeNav()?.contains(screen)) return;
+    void this.backHistory?.sync(screen.classList.contains('can-go-back'));
+  }
+
+  /** A tap on the tab that is already shown takes its stack back to its first screen. */
+  private onTabButtonClick(event: CustomEvent<{ tab: string; selected: boolean }>): void {
+    if (!event.detail.selected) return;
+    const nav = this.querySelector<HTMLIonNavElement>(`ion-nav#${event.detail.tab}`);
+    if (!nav) return;
+    void nav.canGoBack().then((deeper) => (deeper ? nav.popToRoot() : undefined)).catch((err: unknown) => console.error('Back to the first screen', err));
   }
 
   /** Selects a tab by index, as the user would. */
@@ -167,8 +196,28 @@ export class TabsPage extends ScreenElement {
 
   override render() {
     const tabs = this.tabs;
-    if (tabs.length === 0) return html`<div class="no-tabs"></div>`;
-    return html`<ion-tabs @ionTabsDidChange=${this.onTabsDidChange}>
+    if (tabs.length === 0) {
+      // No entry has a screen: the station's colours and a word, not a white page.
+      return html`<style>
+          tabs-page .no-tabs {
+            position: absolute;
+            inset: 0;
+            display: flex;
+            align-items: center;
+            justify-content: center;
+            padding: 24px;
+            text-align: center;
+            font-size: 17px;
+            background: var(--station-background, #ffffff);
+            color: var(--station-text, #222222);
+          }
+        </style>
+        <div class="no-tabs" role="status"><p>${this.t('NO_SCREEN_MESSAGE')}</p></div>`;
+    }
+    return html`<ion-tabs
+      @ionTabsDidChange=${this.onTabsDidChange}
+      @ionTabButtonClick=${this.onTabButtonClick}
+    >
       ${tabs.map((_, i) => html`<ion-tab tab=${tabId(i)}><ion-nav id=${tabId(i)}></ion-nav></ion-tab>`)}
       <ion-tab-bar slot="bottom">
         ${tabs.map(

@@ -101,6 +101,38 @@ describe('capacitor platform without its plugins', () => {
     expect(win.open).toHaveBeenCalledWith(address, '_system');
   });
 
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/hosts'])('opener.open refuses %s, with or without the launcher', async (address) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const openUrl = vi.fn(() => Promise.resolve({ completed: true }));
+    for (const plugins of [{}, { AppLauncher: { openUrl } as unknown as PluginMap['AppLauncher'] }]) {
+      const { platform, win } = bridge(plugins);
+      platform.opener.open(address);
+      await Promise.resolve();
+      expect(win.open).not.toHaveBeenCalled();
+    }
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  it('reads an answer as text through the bridge\'s native HTTP only when the bridge has it', async () => {
+    const get = vi.fn(async () => ({ status: 200, data: 'cb({"a":1});', headers: {}, url: '' }));
+    const withHttp = bridge({ CapacitorHttp: { get } as unknown as PluginMap['CapacitorHttp'] }).platform;
+    expect(withHttp.nativeHttp.available).toBe(true);
+    await expect(withHttp.nativeHttp.getText('http://radio.test/stats?callback=cb', 3000)).resolves.toEqual({ status: 200, text: 'cb({"a":1});' });
+    expect(get).toHaveBeenCalledWith({ url: 'http://radio.test/stats?callback=cb', responseType: 'text', connectTimeout: 3000, readTimeout: 3000 });
+    const without = bridge({}).platform;
+    expect(without.nativeHttp.available).toBe(false);
+    await expect(without.nativeHttp.getText('http://radio.test/stats', 3000)).rejects.toThrow();
+  });
+
+  it('gives a JSON answer, which the native side hands over parsed, back as its text', async () => {
+    const get = vi.fn(async () => ({ status: 200, data: { query: { count: 0, results: null } }, headers: {}, url: '' }));
+    const { platform } = bridge({ CapacitorHttp: { get } as unknown as PluginMap['CapacitorHttp'] });
+    await expect(platform.nativeHttp.getText('https://query.test/v1/public/yql?q=x&format=json', 3000)).resolves.toEqual({
+      status: 200,
+      text: '{"query":{"count":0,"results":null}}',
+    });
+  });
+
   it('a media object reports the missing service through its error report', async () => {
     const { platform } = bridge({});
     const onError = vi.fn();
@@ -188,6 +220,26 @@ describe('capacitor platform with its plugins', () => {
     expect(last).toHaveBeenCalledExactlyOnceWith('music-controls-pause');
     expect(first).not.toHaveBeenCalled();
     expect(MusicControls.subscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('lock-screen controls on the media session: track and absolute cover, play and pause actions, the playing state', async () => {
+    const handlers = new Map<string, () => void>();
+    const MediaSession = {
+      setMetadata: vi.fn(async () => undefined),
+      setPlaybackState: vi.fn(async () => undefined),
+      setActionHandler: vi.fn(async ({ action }: { action: string }, fn: () => void) => void handlers.set(action, fn)),
+    };
+    const { platform, win } = bridge({ MediaSession } as unknown as Partial<PluginMap>);
+    (win as { location: { href?: string } }).location.href = 'https://localhost/index.html';
+    await platform.musicControls.create({ track: 'Blue Hour', artist: 'Kira', album: '', cover: 'assets/img/c.png', isPlaying: true } as never);
+    expect(MediaSession.setMetadata).toHaveBeenCalledWith({ title: 'Blue Hour', artist: 'Kira', album: '', artwork: [{ src: 'https://localhost/assets/img/c.png' }] });
+    const heard = vi.fn();
+    platform.musicControls.subscribe(heard);
+    handlers.get('pause')!();
+    handlers.get('play')!();
+    expect(heard.mock.calls).toEqual([['music-controls-pause'], ['music-controls-play']]);
+    platform.musicControls.updateIsPlaying(false);
+    expect(MediaSession.setPlaybackState.mock.calls).toEqual([[{ playbackState: 'playing' }], [{ playbackState: 'paused' }]]);
   });
 
   it('a plugin call that fails is logged, not thrown', async () => {

@@ -8,7 +8,9 @@ import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import type { ToastPlugin } from '@capacitor/toast';
-import { failingMediaObject, navigatorLanguage, openInSystemWindow, silentPushConnection, windowOrientation } from '../browser';
+import type { CapacitorHttp } from '@capacitor/core';
+import { isOpenableAddress } from '../addresses';
+import { failingMediaObject, navigatorLanguage, noMediaSession, openInSystemWindow, silentPushConnection, windowOrientation } from '../browser';
 import type {
   AdBanner,
   AppInfo,
@@ -18,8 +20,10 @@ import type {
   KeyValueStore,
   MediaCallbacks,
   MediaObject,
+  MediaSessionControls,
   MusicControls,
   MusicControlsAction,
+  NativeHttp,
   NativeMedia,
   NativeVideoPlayer,
   Platform,
@@ -40,8 +44,8 @@ type Listener = { remove(): Promise<void> };
 export interface CommunityPlugins {
   /** @capacitor-community/admob */
   AdMob: {
-    initialize(options?: Record<string, unknown>): Promise<void>;
-    showBanner(options: Record<string, unknown>): Promise<void>;
+    initialize(options?: { initializeForTesting?: boolean }): Promise<void>;
+    showBanner(options: { adId: string; isTesting?: boolean; adSize?: string; position?: string; margin?: number }): Promise<void>;
     removeBanner(): Promise<void>;
   };
   /** A background-mode plugin of the cordova-plugin-background-mode lineage. */
@@ -51,6 +55,16 @@ export interface CommunityPlugins {
     setSettings(options: { text: string }): Promise<void>;
     disableWebViewOptimizations(): Promise<void>;
     addListener(event: 'appInBackground', fn: () => void): Promise<Listener>;
+  };
+  /**
+   * @capgo/capacitor-media-session: the system's media session (lock screen,
+   * notification, headset keys); on Android it runs a media playback service
+   * while playing, which keeps the app alive in the background.
+   */
+  MediaSession: {
+    setMetadata(options: { title?: string; artist?: string; album?: string; artwork?: { src: string }[] }): Promise<void>;
+    setPlaybackState(options: { playbackState: 'none' | 'paused' | 'playing' }): Promise<void>;
+    setActionHandler(options: { action: 'play' | 'pause' }, handler: (() => void) | null): Promise<void>;
   };
   /** capacitor-music-controls-plugin */
   CapacitorMusicControls: {
@@ -66,6 +80,8 @@ export interface CommunityPlugins {
 
 export interface OfficialPlugins {
   App: AppPlugin;
+  /** Bundled with @capacitor/core. */
+  CapacitorHttp: typeof CapacitorHttp;
   AppLauncher: AppLauncherPlugin;
   Device: DevicePlugin;
   Network: NetworkPlugin;
@@ -299,6 +315,10 @@ export class CapacitorPlatform implements Platform {
 
   readonly opener: SystemOpener = {
     open: (url) => {
+      if (!isOpenableAddress(url)) {
+        console.warn('Refused to open an address of this kind');
+        return;
+      }
       const launcher = this.plugin('AppLauncher');
       if (!launcher) {
         openInSystemWindow(url, this.win);
@@ -310,6 +330,27 @@ export class CapacitorPlatform implements Platform {
       });
     },
   };
+
+  readonly nativeHttp: NativeHttp = this.makeNativeHttp();
+
+  private makeNativeHttp(): NativeHttp {
+    const plugin = () => this.plugin('CapacitorHttp');
+    return {
+      // Without the plugin, JSONP takes the web view's sandboxed path instead.
+      get available() {
+        return plugin() !== undefined;
+      },
+      getText: async (url, timeoutMs) => {
+        const http = plugin();
+        if (!http) throw missing('Native HTTP');
+        const res = await attempt(() => http.get({ url, responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs }));
+        // An answer of a JSON type comes parsed, whatever the response type asked for.
+        const data: unknown = res?.data;
+        const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
+        return { status: Number(res?.status ?? 0), text };
+      },
+    };
+  }
 
   readonly store: KeyValueStore = {
     getItem: async (key) => {
@@ -415,6 +456,14 @@ export class CapacitorPlatform implements Platform {
       if (cordova) return new Promise<void>((resolve, reject) => cordova.create(options, () => resolve(), reject));
       const plugin = this.plugin('CapacitorMusicControls');
       if (plugin) return attempt(() => plugin.create({ ...options }));
+      const session = this.plugin('MediaSession');
+      if (session) {
+        return attempt(async () => {
+          const artwork = this.absolute(options.cover);
+          await session.setMetadata({ title: options.track, artist: options.artist, album: options.album, artwork: artwork ? [{ src: artwork }] : [] });
+          await session.setPlaybackState({ playbackState: options.isPlaying ? 'playing' : 'paused' });
+        });
+      }
       return Promise.reject(missing('Lock-screen controls'));
     },
     subscribe: (handler) => {
@@ -431,12 +480,18 @@ export class CapacitorPlatform implements Platform {
       };
       const cordova = this.win.MusicControls;
       const plugin = this.plugin('CapacitorMusicControls');
+      const session = this.plugin('MediaSession');
       if (cordova) {
         this.musicSubscribed = true;
         quietly('Lock-screen subscribe', () => cordova.subscribe(dispatch));
       } else if (plugin) {
         this.musicSubscribed = true;
         quietly('Lock-screen subscribe', () => plugin.addListener('controlsNotification', dispatch));
+      } else if (session) {
+        this.musicSubscribed = true;
+        for (const action of ['play', 'pause'] as const) {
+          quietly('Lock-screen subscribe', () => session.setActionHandler({ action }, () => dispatch(`music-controls-${action}`)));
+        }
       }
     },
     listen: () => {
@@ -446,10 +501,25 @@ export class CapacitorPlatform implements Platform {
     updateIsPlaying: (playing) => {
       const cordova = this.win.MusicControls;
       const plugin = this.plugin('CapacitorMusicControls');
+      const session = this.plugin('MediaSession');
       if (cordova) quietly('Lock-screen state', () => cordova.updateIsPlaying(playing));
       else if (plugin) quietly('Lock-screen state', () => plugin.updateIsPlaying({ isPlaying: playing }));
+      else if (session) quietly('Lock-screen state', () => session.setPlaybackState({ playbackState: playing ? 'playing' : 'paused' }));
     },
   };
+
+  /** A phone shows its lock screen through the music controls above. */
+  readonly mediaSession: MediaSessionControls = noMediaSession;
+
+  /** A picture address the native side can load: relative ones are made absolute against the page. */
+  private absolute(address: string): string {
+    if (!address) return '';
+    try {
+      return new URL(address, this.win.location.href).href;
+    } catch {
+      return address;
+    }
+  }
 
   readonly statusBar: StatusBar = {
     overlaysWebView: (overlay) => this.withStatusBar((bar) => bar.setOverlaysWebView({ overlay })),

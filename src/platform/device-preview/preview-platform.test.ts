@@ -442,6 +442,13 @@ describe('device preview push', () => {
 });
 
 describe('device preview records', () => {
+  it('records only the addresses a phone would open', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const p = preview('android');
+    for (const url of ['javascript:alert(1)', 'https://radio.test/', 'data:text/html,x', 'sms:+336', 'file:///x']) p.opener.open(url);
+    expect([...p.handle.opened]).toEqual(['https://radio.test/', 'sms:+336']);
+  });
+
   it('records what the app handed to the phone, as plain data', async () => {
     const p = preview('ios', { appVersion: '2.3.4' });
     p.opener.open('tel:0102030405');

@@ -1,4 +1,4 @@
-import { navigatorLanguage, windowOrientation } from '../browser';
+import { NO_NATIVE_HTTP, navigatorLanguage, noMediaSession, windowOrientation } from '../browser';
 import type {
   AdBanner,
   AppInfo,
@@ -7,8 +7,10 @@ import type {
   BannerOptions,
   DeviceInfo,
   KeyValueStore,
+  MediaSessionControls,
   MusicControls,
   MusicControlsAction,
+  NativeHttp,
   NativeMedia,
   NativeVideoPlayer,
   Platform,
@@ -38,6 +40,7 @@ import type {
 } from './records';
 import { PreviewScreen } from './screen';
 import { META_PREFIX, PreviewStore, STORE_PREFIX, pageStorage, type StorageLike } from './store';
+import { isOpenableAddress } from '../addresses';
 
 export interface DevicePreviewOptions {
   /** The app version reported by appInfo (the build's `appVersion`). */
@@ -326,9 +329,17 @@ export class DevicePreviewPlatform implements Platform {
 
   readonly opener: SystemOpener = {
     open: (url) => {
-      this.opened.push(String(url));
+      // A phone's system hands only these kinds of address on; the preview refuses the rest the same way.
+      if (!isOpenableAddress(url)) {
+        console.warn('Device preview: refused to open an address of this kind');
+        return;
+      }
+      this.opened.push(url);
     },
   };
+
+  // The preview runs in a browser: stream servers' answers take the browser's path.
+  readonly nativeHttp: NativeHttp = NO_NATIVE_HTTP;
 
   readonly store: KeyValueStore = {
     getItem: (key) => this.previewStore.getItem(key),
@@ -385,6 +396,9 @@ export class DevicePreviewPlatform implements Platform {
     },
   };
   private listenPending = false;
+
+  /** A phone shows its lock screen through the music controls above. */
+  readonly mediaSession: MediaSessionControls = noMediaSession;
 
   readonly statusBar: StatusBar = {
     overlaysWebView: (overlays) => {

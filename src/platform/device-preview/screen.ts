@@ -16,15 +16,18 @@ const STYLE = `
 .dp-toast-top{top:${STATUS_BAR_PX + 16}px;}
 .dp-toast-center{top:50%;transform:translate(-50%,-50%);}
 .dp-toast-bottom{bottom:90px;}
-#dp-lock{right:8px;bottom:calc(var(--dp-app-bottom,0px) + 64px);z-index:2147482500;display:flex;align-items:center;gap:8px;max-width:calc(100% - 16px);padding:6px;border-radius:12px;background:rgba(24,24,28,.92);color:#fff;box-shadow:0 4px 16px rgba(0,0,0,.35);pointer-events:none;}
+#dp-lock{top:${STATUS_BAR_PX + 4}px;right:8px;z-index:2147483050;display:flex;align-items:center;gap:8px;max-width:calc(100% - 16px);padding:6px;border-radius:12px;background:rgba(24,24,28,.92);color:#fff;box-shadow:0 4px 16px rgba(0,0,0,.35);pointer-events:none;}
 #dp-lock button{pointer-events:auto;font:inherit;color:inherit;background:rgba(255,255,255,.16);border:0;border-radius:6px;min-width:28px;height:28px;padding:0 6px;cursor:pointer;}
 #dp-lock img{width:40px;height:40px;flex:none;object-fit:cover;border-radius:6px;background:#444;}
 #dp-lock .dp-lock-info{width:120px;min-width:0;}
 #dp-lock .dp-lock-head{font-size:10px;text-transform:uppercase;letter-spacing:.04em;opacity:.75;white-space:nowrap;}
 #dp-lock .dp-lock-track{font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}
 #dp-lock .dp-lock-ticker{font-size:11px;opacity:.8;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}
-#dp-lock.dp-collapsed img,#dp-lock.dp-collapsed .dp-lock-track,#dp-lock.dp-collapsed .dp-lock-ticker,#dp-lock.dp-collapsed button[data-action]{display:none;}
-#dp-lock.dp-collapsed .dp-lock-info{width:auto;}
+#dp-lock .dp-lock-pill{display:none;font-size:11px;font-weight:600;white-space:nowrap;}
+#dp-lock.dp-collapsed{top:0;right:auto;left:50%;transform:translateX(-50%);height:${STATUS_BAR_PX}px;gap:4px;padding:0 2px 0 10px;border-radius:0 0 10px 10px;box-shadow:none;}
+#dp-lock.dp-collapsed button{height:${STATUS_BAR_PX - 4}px;min-width:24px;}
+#dp-lock.dp-collapsed img,#dp-lock.dp-collapsed .dp-lock-info,#dp-lock.dp-collapsed button[data-action]{display:none;}
+#dp-lock.dp-collapsed .dp-lock-pill{display:inline;}
 #dp-paused{inset:0;z-index:2147483200;display:flex;flex-direction:column;align-items:center;padding-top:${STATUS_BAR_PX + 24}px;gap:12px;background:rgba(0,0,0,.78);color:#fff;cursor:pointer;}
 #dp-paused .dp-notice{max-width:90%;padding:10px 14px;border-radius:10px;background:#fff;color:#202124;}
 #dp-exited{inset:0;z-index:2147483600;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;background:#000;color:#fff;}
@@ -67,7 +70,12 @@ export class PreviewScreen {
   private bannerEl: HTMLElement | null = null;
   private lockEl: HTMLElement | null = null;
   private pausedEl: HTMLElement | null = null;
-  private lockCollapsed = false;
+  /**
+   * The lock-screen panel starts folded into the status strip, as a phone
+   * shows a media notification there: it hides nothing of the app until it
+   * is pulled down.
+   */
+  private lockCollapsed = true;
 
   constructor(
     private readonly doc: Document,
@@ -105,10 +113,7 @@ export class PreviewScreen {
   /** Moves the app's view (Ionic's ion-app fills the window) out of the way of the strip and the banner. */
   layout(room: Room): void {
     const { top, bottom, bannerTop } = appOffsets(room);
-    // The lock-screen panel keeps above the app's tab bar, wherever the app's bottom now is.
-    this.layoutStyle.textContent =
-      (top || bottom ? `ion-app{top:${top}px !important;bottom:${bottom}px !important;height:auto !important;}` : '') +
-      `:root{--dp-app-bottom:${bottom}px;}`;
+    this.layoutStyle.textContent = top || bottom ? `ion-app{top:${top}px !important;bottom:${bottom}px !important;height:auto !important;}` : '';
     if (this.bannerEl) {
       const atTop = room.banner?.options.position === 'top';
       this.bannerEl.style.top = atTop ? `${bannerTop}px` : '';
@@ -140,7 +145,7 @@ export class PreviewScreen {
     }
     if (!this.lockEl) this.lockEl = this.layer('div', { id: 'dp-lock', role: 'region', 'aria-label': 'Lock screen' });
     const { options, playing } = record;
-    const toggle = this.text('button', this.lockCollapsed ? '▸' : '▾', {
+    const toggle = this.text('button', this.lockCollapsed ? '▾' : '▴', {
       class: 'dp-lock-toggle',
       'aria-label': this.lockCollapsed ? 'Show lock screen' : 'Hide lock screen',
     });
@@ -159,6 +164,7 @@ export class PreviewScreen {
     this.lockEl.className = `dp-layer${this.lockCollapsed ? ' dp-collapsed' : ''}`;
     this.lockEl.replaceChildren(
       cover,
+      this.text('span', `♪ ${playing ? 'playing' : 'paused'}`, { class: 'dp-lock-pill' }),
       this.el('div', { class: 'dp-lock-info' }, [
         this.text('div', `Lock screen · ${playing ? 'playing' : 'paused'}`, { class: 'dp-lock-head' }),
         this.text('div', options.track, { class: 'dp-lock-track' }),

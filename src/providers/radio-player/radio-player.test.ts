@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../core/events';
 import type { MediaCallbacks, PlatformKind } from '../../platform/types';
-import { RadioPlayer } from './radio-player';
+import en from '../../../assets/i18n/en.json';
+import { RadioPlayer, reconnectDelay, type LiveState, type LiveStreamSettings } from './radio-player';
+import { FakeElement, fakeEnv } from './media-fakes';
 
 class FakeMedia {
   played = 0;
@@ -30,30 +32,15 @@ class FakeMedia {
   }
 }
 
-class FakeAudio {
-  src = '';
-  volume = 1;
-  playCalls = 0;
-  pauseCalls = 0;
-  onplaying: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onended: (() => void) | null = null;
-  preload = '';
-  play() {
-    this.playCalls++;
-    return Promise.resolve();
-  }
-  pause() {
-    this.pauseCalls++;
-  }
-}
+const texts = en as Record<string, string>;
 
-function setup(kind: PlatformKind, opts: { native?: boolean; duration?: number } = {}) {
+function setup(kind: PlatformKind, opts: { native?: boolean; duration?: number; mse?: boolean; live?: Partial<LiveStreamSettings> } = {}) {
   const bus = new EventBus();
   const stops: unknown[] = [];
   bus.subscribe('radio:stop_streams', (p) => stops.push(p));
   const media: FakeMedia[] = [];
-  const audio = new FakeAudio();
+  const fakes = fakeEnv({ mse: opts.mse });
+  const audio = new FakeElement(fakes.byUrl);
   const alerts: string[] = [];
   const background = { enabled: 0, disabled: 0, text: '', activate: undefined as undefined | (() => void), optimisationsOff: 0 };
   const player = new RadioPlayer({
@@ -76,13 +63,26 @@ function setup(kind: PlatformKind, opts: { native?: boolean; duration?: number }
       },
     },
     bus,
-    catalogue: { get: async (key: string) => `text of ${key}` },
+    catalogue: { getMany: async <K extends string>(keys: readonly K[]) => Object.fromEntries(keys.map((k) => [k, texts[k] ?? k])) as Record<K, string> },
     params: () => ({ is_ios_native_audio: opts.native ?? true, is_android_native_audio: opts.native ?? true }),
-    alert: (m) => alerts.push(m),
+    alert: (message, button) => alerts.push(`${message} [${button}]`),
     createAudioElement: () => audio as unknown as HTMLAudioElement,
+    live: opts.live,
+    liveEnv: fakes.env,
   });
-  return { player, media, audio, stops, alerts, background };
+  return { player, media, audio, stops, alerts, background, ...fakes };
 }
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('native back end', () => {
   it('reports 100 before anything plays and keeps a volume set before the first media object', () => {
@@ -102,14 +102,25 @@ describe('native back end', () => {
     expect(player.isPlaying()).toBe(true);
   });
 
-  it('creates a new object for each play of a live stream, releasing the previous one on Android only', () => {
-    for (const [kind, released] of [['android', true], ['ios', false]] as const) {
-      const { player, media } = setup(kind);
-      player.play('http://s/live');
-      player.play('http://s/live');
-      expect(media).toHaveLength(2);
-      expect(media[0].released).toBe(released);
-    }
+  it.each(['android', 'ios'] as const)('creates a new object for each play of a live stream on %s, releasing the one it replaces', (kind) => {
+    const { player, media } = setup(kind);
+    player.play('http://s/live');
+    player.play('http://s/live');
+    expect(media).toHaveLength(2);
+    expect(media[0].released).toBe(true);
+  });
+
+  it.each([
+    ['the caller says it is live', { live: true }, 180],
+    ['it has no duration', {}, -1],
+  ])('releases a live stream at pause when %s, and the next play opens it anew', async (_case, options, duration) => {
+    const { player, media } = setup('ios', { duration });
+    player.play('http://s/live', options);
+    media[0].cb.onStatus(2);
+    player.pause();
+    expect(media[0]).toMatchObject({ released: true, paused: 0 });
+    player.play('http://s/live', options);
+    expect(media).toHaveLength(2);
   });
 
   it('resumes a paused file of known duration at once without a new object', async () => {
@@ -141,15 +152,37 @@ describe('native back end', () => {
   });
 
   it.each([
-    [{ code: 1, number: 7, message: 'boom' }, 'Error playing audio (#7): boom'],
-    [{ code: 3 }, 'Error playing audio (#3)'],
-  ])('fails play with false and alerts %j', async (err, text) => {
+    [{ code: 1, number: 7, message: 'boom' }, 'Error playing audio (#7): boom [Ok]'],
+    [{ code: 3 }, 'Error playing audio (#3) [Ok]'],
+  ])('fails play with false and alerts once %j, however often the service reports it', async (err, text) => {
     const { player, media, alerts } = setup('ios');
     const req = player.play('http://s/live');
     media[0].cb.onError(err);
+    // The preview's element reports its error, then its refused start.
+    media[0].cb.onError({ code: 0 });
     await expect(req).rejects.toBe(false);
+    await settle();
     expect(alerts).toEqual([text]);
     expect(player.isPlaying()).toBe(false);
+  });
+
+  it.each([
+    ['an error', (m: FakeMedia) => m.cb.onError({ code: 2 }), 'Error playing audio (#2) [Ok]'],
+    ['the stopped report', (m: FakeMedia) => m.cb.onStatus(4), `${texts.STREAM_UNAVAILABLE} [Ok]`],
+  ])('reports a live stream lost after %s while it played, releases it, and alerts once', async (_case, end, alert) => {
+    const { player, media, alerts, stops } = setup('android');
+    const states: LiveState[] = [];
+    const req = player.play('http://s/live', { live: true, onLiveState: (s) => states.push(s) });
+    media[0].cb.onStatus(2);
+    await expect(req).resolves.toBe(2);
+    end(media[0]);
+    end(media[0]);
+    await settle();
+    expect(states).toEqual(['lost']);
+    expect(media[0].released).toBe(true);
+    expect(player.isPlaying()).toBe(false);
+    expect(alerts).toEqual([alert]);
+    expect(stops).toEqual([]);
   });
 
   it('starts a failed file anew instead of resuming it', async () => {
@@ -172,8 +205,8 @@ describe('native back end', () => {
     const android = setup('android');
     android.player.play('http://s/live');
     android.background.activate?.();
-    await Promise.resolve();
-    expect(android.background).toMatchObject({ enabled: 1, optimisationsOff: 1, text: 'text of BACKGROUND_ANDROID_PLAYING_MUSIC' });
+    await settle();
+    expect(android.background).toMatchObject({ enabled: 1, optimisationsOff: 1, text: 'Playing music in background' });
     const ios = setup('ios');
     ios.player.play('http://s/live');
     expect(ios.background.enabled).toBe(0);
@@ -213,11 +246,13 @@ describe('in-page back end', () => {
     expect(s.stops).toEqual([{ stopStream: true }]);
   });
 
-  it('fails on "error" without an alert, and the next play loads the address again', async () => {
+  it('fails on "error" with one alert in the catalogue\'s words, and the next play loads the address again', async () => {
     const req = s.player.play('http://s/a');
     s.audio.onerror?.();
+    s.audio.onerror?.();
     await expect(req).rejects.toBe(false);
-    expect(s.alerts).toEqual([]);
+    await settle();
+    expect(s.alerts).toEqual([`${texts.STREAM_UNAVAILABLE} [Ok]`]);
     s.audio.src = 'failed';
     const retry = s.player.play('http://s/a');
     expect(s.audio.src).toBe('http://s/a');
@@ -231,5 +266,137 @@ describe('in-page back end', () => {
     s.player.updateVolume(0);
     expect(s.player.getVolume()).toBe(0);
     expect(s.audio.volume).toBe(0);
+  });
+});
+
+describe('a live stream in the page', () => {
+  const LIVE = 'http://s/live';
+
+  /** A live play whose reports are kept, brought to sound. */
+  async function playingLive(s: ReturnType<typeof setup>) {
+    const states: LiveState[] = [];
+    const req = s.player.play(LIVE, { live: true, onLiveState: (state) => states.push(state) });
+    await settle();
+    s.server.connections.at(-1)!.send(64 * 1024);
+    await settle();
+    s.audio.emit('playing');
+    await expect(req).resolves.toBe(2);
+    return states;
+  }
+
+  it('streams through Media Source Extensions where the browser has them, and through the element where not', async () => {
+    for (const mse of [true, false]) {
+      const s = setup('browser', { mse });
+      s.player.play(LIVE, { live: true });
+      await settle();
+      expect(s.player.liveMode).toBe(mse ? 'source' : 'element');
+      expect(s.audio.src).toBe(mse ? 'blob:source-1' : LIVE);
+    }
+  });
+
+  it('closes the connection at pause, and the next play joins the stream anew', async () => {
+    const s = setup('browser');
+    await playingLive(s);
+    s.player.pause();
+    await settle();
+    expect(s.server.open()).toHaveLength(0);
+    expect(s.audio.src).toBe('');
+    expect(s.player.isPlaying()).toBe(false);
+    s.player.play(LIVE, { live: true });
+    await settle();
+    expect(s.server.connections).toHaveLength(2);
+    expect(s.server.open()).toHaveLength(1);
+  });
+
+  it('fails a start that never makes sound with one alert, and does not try again', async () => {
+    const s = setup('browser');
+    s.server.answer = { status: 503, type: 'text/plain' };
+    const req = s.player.play(LIVE, { live: true });
+    await expect(req).rejects.toBe(false);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(s.server.connections).toHaveLength(1);
+    expect(s.alerts).toEqual([`${texts.STREAM_UNAVAILABLE} [Ok]`]);
+  });
+
+  it('opens a stream that died again after a growing wait, and reports when it plays again', async () => {
+    const s = setup('browser');
+    const states = await playingLive(s);
+    s.server.connections[0].end();
+    await settle();
+    expect(states).toEqual(['reconnecting']);
+    // Counted as playing meanwhile: the back button keeps the app, another radio does not start by itself.
+    expect(s.player.isPlaying()).toBe(true);
+    // The server is down for the first try.
+    s.server.answer = 'refuse';
+    await vi.advanceTimersByTimeAsync(reconnectDelay(1, 1000));
+    s.audio.emit('error');
+    await settle();
+    expect(states).toEqual(['reconnecting', 'reconnecting']);
+    s.server.answer = { status: 200, type: 'audio/mpeg' };
+    await vi.advanceTimersByTimeAsync(reconnectDelay(2, 1000) - 1);
+    expect(s.server.connections).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.server.connections).toHaveLength(2);
+    s.server.connections[1].send(64 * 1024);
+    await settle();
+    s.audio.emit('playing');
+    expect(states).toEqual(['reconnecting', 'reconnecting', 'playing']);
+    expect(s.alerts).toEqual([]);
+  });
+
+  it('gives up after its tries with one alert, and holds nothing after', async () => {
+    const s = setup('browser', { live: { reconnectTries: 2 } });
+    const states = await playingLive(s);
+    s.server.answer = { status: 503, type: 'text/plain' };
+    s.server.connections[0].break();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(states).toEqual(['reconnecting', 'reconnecting', 'lost']);
+    expect(s.server.connections).toHaveLength(3);
+    expect(s.server.open()).toHaveLength(0);
+    expect(s.player.isPlaying()).toBe(false);
+    expect(s.alerts).toEqual([`${texts.STREAM_UNAVAILABLE} [Ok]`]);
+  });
+
+  it('reports the loss at once when reconnection is switched off', async () => {
+    const s = setup('browser', { live: { reconnectTries: 0 } });
+    const states = await playingLive(s);
+    s.server.connections[0].end();
+    await settle();
+    expect(states).toEqual(['lost']);
+  });
+
+  it('cancels a pending try at pause', async () => {
+    const s = setup('browser');
+    const states = await playingLive(s);
+    s.server.connections[0].end();
+    await settle();
+    s.player.pause();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(states).toEqual(['reconnecting']);
+    expect(s.server.connections).toHaveLength(1);
+    expect(s.player.isPlaying()).toBe(false);
+  });
+
+  it('leaves a file after a stream on the plain element, to resume where it was paused', async () => {
+    const s = setup('browser');
+    await playingLive(s);
+    const req = s.player.play('http://s/track.mp3');
+    expect(s.server.open()).toHaveLength(0);
+    expect(s.audio.src).toBe('http://s/track.mp3');
+    s.audio.onplaying?.();
+    await expect(req).resolves.toBe(2);
+    s.player.pause();
+    s.audio.currentTime = 42;
+    await expect(s.player.play('http://s/track.mp3')).resolves.toBe(2);
+    expect(s.audio).toMatchObject({ src: 'http://s/track.mp3', currentTime: 42 });
+  });
+
+  it.each([
+    [1, 1000],
+    [2, 2000],
+    [5, 16000],
+    [9, 30000],
+  ])('waits before try %i: %i ms', (n, ms) => {
+    expect(reconnectDelay(n, 1000)).toBe(ms);
   });
 });

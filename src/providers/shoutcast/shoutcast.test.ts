@@ -42,6 +42,8 @@ describe('Shoutcast metadata', () => {
     ['the answer is null', () => Promise.resolve(null)],
     ['the answer is a text', () => Promise.resolve('<html>')],
     ['the answer is a list', () => Promise.resolve([1])],
+    ['the title is a record', () => Promise.resolve({ streamstatus: 1, songtitle: { toString: 'x' } })],
+    ['the on-air flag is a list', () => Promise.resolve({ streamstatus: [1], songtitle: 'A - B' })],
   ])('fails with false when %s', async (_case, answer) => {
     const { http } = fakeJsonp(answer);
     await expect(new Shoutcast(http).getMetadata({ host: 'radio.example', sid: '2' })).rejects.toBe(false);

@@ -22,11 +22,22 @@ export function streamNumber(sid: unknown): number {
   return Number.isFinite(n) && n !== 0 ? n : 1;
 }
 
+const FLAG_FORMS = ['undefined', 'boolean', 'number', 'string'];
+const TITLE_FORMS = ['undefined', 'number', 'string'];
+
+/** A record whose on-air flag and title have forms the radio screen can read. */
+export function isStats(answer: unknown): answer is ShoutcastStats {
+  if (!isRecord(answer)) return false;
+  const { streamstatus, songtitle } = answer;
+  return (streamstatus === null || FLAG_FORMS.includes(typeof streamstatus)) && (songtitle === null || TITLE_FORMS.includes(typeof songtitle));
+}
+
 /**
  * Reads the title on air from a Shoutcast server's stats page. Stream servers
  * answer no cross-origin requests, so the stats are fetched as JSONP, always
  * over plain http (Shoutcast servers serve their stats there whatever scheme
- * the stream uses).
+ * the stream uses). The HTTP client never runs the answer in the app; what it
+ * hands back is plain JSON, checked here for the fields the screen reads.
  */
 export class Shoutcast {
   constructor(private readonly http: Pick<HttpClient, 'jsonp'>) {}
@@ -47,8 +58,8 @@ export class Shoutcast {
       console.log('Shoutcast stats request failed', err);
       throw false;
     }
-    if (!isRecord(answer)) {
-      console.log('Shoutcast stats answer is not a record');
+    if (!isStats(answer)) {
+      console.log('Shoutcast stats answer is not a stats record');
       throw false;
     }
     return answer;

@@ -17,7 +17,7 @@ class FakeStore {
   }
 }
 
-function setup(answers: { timestamp?: unknown; params?: unknown; failParams?: boolean; failTimestamp?: boolean }) {
+function setup(answers: { timestamp?: unknown; params?: unknown; failParams?: boolean; failTimestamp?: boolean }, globals = new Globals({ params: { code: 'c0de', ApplicationMenu: [] }, customersApplicationId: 77 })) {
   const store = new FakeStore();
   const requests: string[] = [];
   const http = {
@@ -31,13 +31,12 @@ function setup(answers: { timestamp?: unknown; params?: unknown; failParams?: bo
       return answers.params;
     },
   };
-  const host = { params: { code: 'c0de' }, customersApplicationId: 77 };
   const updates = new UpdateSystem({
     store,
     appInfo: { getVersionNumber: async () => '3.1' },
     http,
     endpoints: new ServerEndpoints(() => 'http://srv/'),
-    globals: new Globals(host),
+    globals,
   });
   return { store, requests, updates };
 }
@@ -78,10 +77,14 @@ describe('content update system', () => {
     await expect(updates.checkNewVersion()).resolves.toBe(true);
   });
 
+  const deep = (n: number) => JSON.parse('{"a":'.repeat(n) + '1' + '}'.repeat(n));
   it.each([
     ['not a record', 'text'],
     ['null', null],
     ['a list', [1]],
+    ['a record whose params is not a record', { params: [] }],
+    ['a record whose menu is not a list', { params: { code: 'c0de', ApplicationMenu: 'tabs' } }],
+    ['a record nested 2,000 deep', { params: { code: 'c0de', ApplicationMenu: [] }, urlSite: deep(2000) }],
   ])('refuses parameters that are %s and stores nothing', async (_case, params) => {
     const { store, updates } = setup({ timestamp: 9, params });
     await updates.checkNewVersion();
@@ -109,8 +112,25 @@ describe('content update system', () => {
     await expect(updates.getStorageParams()).rejects.toThrow();
     store.data.set('applicationParams', 'junk');
     await expect(updates.getStorageParams()).rejects.toThrow();
-    store.data.set('applicationParams', { params: {} });
+    store.data.set('applicationParams', { params: { ApplicationMenu: [] } });
     store.failReads = true;
     await expect(updates.getStorageParams()).rejects.toThrow();
+  });
+
+  it.each([
+    ['params that is not a record', { params: 'x' }],
+    ['a menu that is not a list', { params: { ApplicationMenu: null } }],
+  ])('does not use a stored record with %s', async (_case, record) => {
+    const { store, updates } = setup({});
+    store.data.set('applicationParams', record);
+    await expect(updates.getStorageParams()).rejects.toThrow(/not used/);
+  });
+
+  it('asks for the timestamp with the shipped code when the params in force have none', async () => {
+    const globals = new Globals({ params: { code: 'shipped-code', ApplicationMenu: [] }, customersApplicationId: 77 });
+    globals.overwrite({ params: { ApplicationMenu: [] } });
+    const { requests, updates } = setup({ timestamp: 2 }, globals);
+    await updates.checkNewVersion();
+    expect(requests).toEqual(['http://srv/api/timestamp/shipped-code/3.1.json']);
   });
 });

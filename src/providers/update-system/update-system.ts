@@ -15,7 +15,7 @@ export interface UpdateSystemDeps {
   appInfo: Pick<AppInfo, 'getVersionNumber'>;
   http: Pick<HttpClient, 'request'>;
   endpoints: Pick<ServerEndpoints, 'timestamp' | 'applicationParams'>;
-  globals: Pick<Globals, 'params' | 'get'>;
+  globals: Pick<Globals, 'code' | 'get' | 'problemWith'>;
 }
 
 /**
@@ -23,6 +23,9 @@ export interface UpdateSystemDeps {
  * build (by its content timestamp), fetches the new page globals and keeps
  * them on the device. The stored timestamp moves only after the parameters are
  * stored, so an update cut off half-way is fetched again at the next check.
+ * A record that would leave globals no station build accepts (`params` not a
+ * record, a menu that is not a list, values nested past all reason) is neither
+ * stored nor used: the server's next fix is fetched at the next check.
  */
 export class UpdateSystem {
   constructor(private readonly deps: UpdateSystemDeps) {}
@@ -32,7 +35,7 @@ export class UpdateSystem {
     const { store, appInfo, http, endpoints, globals } = this.deps;
     console.log('Checking if new version');
     const version = await appInfo.getVersionNumber();
-    const remote = await http.request(endpoints.timestamp(globals.params.code, version));
+    const remote = await http.request(endpoints.timestamp(globals.code, version));
     console.log('Remote timestamp: ' + String(remote));
     if (typeof remote !== 'number' && typeof remote !== 'string') {
       throw new Error('Timestamp answer is not a number or a text');
@@ -53,17 +56,23 @@ export class UpdateSystem {
   async remoteParams(): Promise<true> {
     const { store, http, endpoints, globals } = this.deps;
     const answer = await http.request(endpoints.applicationParams(globals.get('customersApplicationId')));
-    if (!isRecord(answer)) throw new Error('Parameters answer is not a record');
+    const problem = globals.problemWith(answer);
+    if (problem) throw new Error(`Downloaded parameters not used: ${problem}`);
     await store.setItem(STORE_KEYS.applicationParams, answer);
     const remote = await store.getItem(STORE_KEYS.remoteTimestamp);
     await store.setItem(STORE_KEYS.currentTimestamp, remote);
     return true;
   }
 
-  /** The stored record of page globals; fails when none is stored or it is not a record. */
+  /**
+   * The stored record of page globals; fails when none is stored, or when
+   * using it would leave globals that no station build accepts (the globals
+   * in force then serve).
+   */
   async getStorageParams(): Promise<Record<string, unknown>> {
     const stored = await this.deps.store.getItem(STORE_KEYS.applicationParams);
-    if (!isRecord(stored)) throw new Error('Stored parameters are not a record');
+    const problem = this.deps.globals.problemWith(stored);
+    if (problem || !isRecord(stored)) throw new Error(`Stored parameters not used: ${problem}`);
     return stored;
   }
 }

@@ -1,0 +1,212 @@
+/**
+ * The Instagram API as the gallery and its item view read it: the request
+ * addresses, the readings of the answers, and the short forms of counts.
+ *
+ * Requests are plain JSON reads (the answer object is all the screens need,
+ * and a JSONP answer would run as script in the app). The access token is a
+ * setting of the menu entry: it is percent-encoded into the address, and
+ * never shown or logged.
+ */
+import type { HttpClient } from '../../core/http';
+import { HttpError } from '../../core/http';
+import { isRecord } from '../../core/values';
+import { ServiceFailure } from '../frame/list-controller';
+
+export interface InstagramAccount {
+  username: string;
+  full_name: string;
+  bio: string;
+  website: string;
+  profile_picture: string;
+  /** The counts in their short forms ("1.53k"). */
+  counts: { media: string; follows: string; followed_by: string };
+  /** The counts as received, which choose the labels (post or posts). */
+  rawCounts: { media: number; follows: number; followed_by: number };
+}
+
+export interface InstagramLocation {
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface InstagramMedia {
+  id: string;
+  isVideo: boolean;
+  thumbnail: string;
+  picture: string;
+  video: string;
+  /** The likes in their short form. */
+  likes: string;
+  /** The elapsed-time text of its creation ("3 hours"). */
+  created_time: string;
+  caption: string | null;
+  commentsCount: number;
+  username: string;
+  location: InstagramLocation | null;
+  link: string;
+}
+
+export interface InstagramComment {
+  username: string;
+  text: string;
+}
+
+/** The parameter record of the item view. */
+export interface InstagramViewParams {
+  item: InstagramMedia;
+  profileData: InstagramAccount;
+  accessToken: string;
+}
+
+const path = (base: string, rest: string) => `${base.replace(/\/+$/, '')}${rest}`;
+const tokenQuery = (token: string) => `access_token=${encodeURIComponent(token)}`;
+
+export function accountAddress(base: string, token: string): string {
+  return `${path(base, '/v1/users/self')}?${tokenQuery(token)}`;
+}
+
+export function mediaAddress(base: string, token: string, maxId: string | null): string {
+  return `${path(base, '/v1/users/self/media/recent')}?${tokenQuery(token)}${maxId !== null ? `&max_id=${encodeURIComponent(maxId)}` : ''}`;
+}
+
+export function commentsAddress(base: string, token: string, mediaId: string): string {
+  return `${path(base, `/v1/media/${encodeURIComponent(mediaId)}/comments`)}?${tokenQuery(token)}`;
+}
+
+/**
+ * The short form of a count: up to 1000 as it is; then thousands ("k") or
+ * millions ("m"), with 2 decimals below 10 units, 1 below 100, none above,
+ * rounded half up, trailing zeros dropped.
+ */
+export function formatNumber(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  if (value <= 1000) return String(Math.round(value));
+  const [base, letter] = value > 1_000_000 ? [1_000_000, 'm'] : [1000, 'k'];
+  const decimals = value > 100 * base ? 0 : value > 10 * base ? 1 : 2;
+  const scale = 10 ** decimals;
+  return `${Math.floor((value / base) * scale + 0.5) / scale}${letter}`;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const count = (v: unknown): number => {
+  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : 0;
+};
+const isSuccess = (answer: unknown) => isRecord(answer) && isRecord(answer.meta) && (answer.meta.code === 200 || answer.meta.code === '200');
+
+/**
+ * The failure of an answer: the service's code and message on two lines when
+ * the answer has `meta`, else the connection message.
+ */
+function failureOf(answer: unknown): Error {
+  if (isRecord(answer) && isRecord(answer.meta) && !isSuccess(answer)) {
+    const lines = [text(answer.meta.code), text(answer.meta.error_message)].filter((line) => line !== '');
+    if (lines.length) return new ServiceFailure(lines);
+  }
+  return new Error('not an Instagram answer');
+}
+
+/** A request's answer object: the JSON of a success or of an error status (which carries `meta`). */
+async function read(http: Pick<HttpClient, 'get'>, address: string): Promise<unknown> {
+  try {
+    return await http.get(address);
+  } catch (err) {
+    if (err instanceof HttpError && err.body !== undefined) return err.body;
+    throw err;
+  }
+}
+
+export function readAccount(answer: unknown): InstagramAccount {
+  if (!isSuccess(answer) || !isRecord((answer as Record<string, unknown>).data)) throw failureOf(answer);
+  const data = (answer as { data: Record<string, unknown> }).data;
+  const counts = isRecord(data.counts) ? data.counts : {};
+  const rawCounts = { media: count(counts.media), follows: count(counts.follows), followed_by: count(counts.followed_by) };
+  return {
+    username: text(data.username),
+    full_name: text(data.full_name),
+    bio: text(data.bio),
+    website: text(data.website),
+    profile_picture: text(data.profile_picture),
+    rawCounts,
+    counts: {
+      media: formatNumber(rawCounts.media),
+      follows: formatNumber(rawCounts.follows),
+      followed_by: formatNumber(rawCounts.followed_by),
+    },
+  };
+}
+
+const url = (v: unknown, ...keys: string[]): string => {
+  let at: unknown = v;
+  for (const key of keys) at = isRecord(at) ? at[key] : undefined;
+  return text(at);
+};
+
+/** One media record as the screens show it, or undefined when it has no id or no thumbnail. */
+export function readMedia(raw: unknown, elapsed: (createdTime: unknown) => string): InstagramMedia | undefined {
+  if (!isRecord(raw)) return undefined;
+  const id = text(raw.id);
+  const thumbnail = url(raw, 'images', 'thumbnail', 'url');
+  if (!id || !thumbnail) return undefined;
+  const location = isRecord(raw.location) ? raw.location : null;
+  const lat = Number(location?.latitude);
+  const lng = Number(location?.longitude);
+  return {
+    id,
+    isVideo: raw.type === 'video',
+    thumbnail,
+    picture: url(raw, 'images', 'standard_resolution', 'url'),
+    video: url(raw, 'videos', 'standard_resolution', 'url'),
+    likes: formatNumber(count(isRecord(raw.likes) ? raw.likes.count : 0)),
+    created_time: elapsed(raw.created_time),
+    caption: isRecord(raw.caption) && typeof raw.caption.text === 'string' ? raw.caption.text : null,
+    commentsCount: count(isRecord(raw.comments) ? raw.comments.count : 0),
+    username: url(raw, 'user', 'username'),
+    location: location && Number.isFinite(lat) && Number.isFinite(lng) ? { name: text(location.name), latitude: lat, longitude: lng } : null,
+    link: text(raw.link),
+  };
+}
+
+export interface MediaPage {
+  items: unknown[];
+  /** `pagination.next_max_id`, or null when there is no further page. */
+  next: string | null;
+}
+
+export function readMediaPage(answer: unknown): MediaPage {
+  if (!isSuccess(answer)) throw failureOf(answer);
+  const a = answer as Record<string, unknown>;
+  const next = isRecord(a.pagination) ? a.pagination.next_max_id : undefined;
+  return {
+    items: Array.isArray(a.data) ? a.data : [],
+    next: typeof next === 'string' && next !== '' ? next : typeof next === 'number' ? String(next) : null,
+  };
+}
+
+export function readComments(answer: unknown): InstagramComment[] {
+  if (!isSuccess(answer)) return [];
+  const data = (answer as Record<string, unknown>).data;
+  if (!Array.isArray(data)) return [];
+  return data.filter(isRecord).map((c) => ({ username: url(c, 'from', 'username'), text: text(c.text) }));
+}
+
+export class InstagramApi {
+  constructor(
+    private readonly http: Pick<HttpClient, 'get'>,
+    private readonly base: string,
+  ) {}
+
+  account(token: string): Promise<InstagramAccount> {
+    return read(this.http, accountAddress(this.base, token)).then(readAccount);
+  }
+
+  mediaPage(token: string, maxId: string | null): Promise<MediaPage> {
+    return read(this.http, mediaAddress(this.base, token, maxId)).then(readMediaPage);
+  }
+
+  /** The comments of an item; a failure gives none. */
+  comments(token: string, mediaId: string): Promise<InstagramComment[]> {
+    return read(this.http, commentsAddress(this.base, token, mediaId)).then(readComments, () => []);
+  }
+}
