@@ -10,9 +10,9 @@ function world(answer: (url: string) => unknown = () => ({ items: [] }), online 
   const urls: string[] = [];
   const timeouts: (number | undefined)[] = [];
   const http = {
-    get: async (url: string, _headers?: Record<string, string>, timeoutMs?: number) => {
+    get: async (url: string, _headers?: Record<string, string>, options?: { timeoutMs?: number }) => {
       urls.push(url);
-      timeouts.push(timeoutMs);
+      timeouts.push(options?.timeoutMs);
       return answer(url);
     },
   };

@@ -95,7 +95,7 @@ export class YoutubeService {
 
   private get(url: string): Promise<unknown> {
     if (!this.options.isOnline()) return Promise.reject(new HttpError('offline'));
-    return this.options.http.get(url, undefined, this.timeoutMs);
+    return this.options.http.get(url, undefined, { timeoutMs: this.timeoutMs });
   }
 }
 
