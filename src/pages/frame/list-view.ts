@@ -53,6 +53,13 @@ export interface ListParts<Item, Header> {
   page?(items: Item[]): unknown;
   /** Holds the drawn pages, for a screen that lays its items out in one block (a grid). */
   wrap?(pages: unknown): unknown;
+  /**
+   * Holds each page in a block of its own that the browser neither lays out
+   * nor paints while it is far from the screen, so that a page appended to a
+   * long list costs what it does on a short one. For lists whose items stack
+   * one under the other; a grid over all items keeps them as they are.
+   */
+  skipFarPages?: boolean;
 }
 
 /**
@@ -69,9 +76,7 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
   if (!list.loaded) return nothing;
   const drawPage = parts.page ?? ((items: Item[]) => items.map((item) => parts.item(item)));
   const wrap = parts.wrap ?? ((drawn: unknown) => drawn);
-  // A list of cards holds each page in a block that the browser skips while it is far from the screen
-  // (a grid lays its cells out in one block, and keeps them as they are).
-  const block = parts.wrap ? (drawn: unknown) => drawn : (drawn: unknown) => html`<div class="frame-page">${drawn}</div>`;
+  const block = parts.skipFarPages ? (drawn: unknown) => html`<div class="frame-page">${drawn}</div>` : (drawn: unknown) => drawn;
   const pages = repeat(
     list.pages,
     (page) => page,
