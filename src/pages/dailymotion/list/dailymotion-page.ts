@@ -71,6 +71,7 @@ export class DailymotionPage extends ScreenElement<MenuEntry> {
     return html`${listTitleBar(this, textOr(this.params?.name), () => this.list.refreshAll())}
       <ion-content>
         ${listContent(this, this.list, {
+          skipFarPages: true,
           header: (user) =>
             accountHeader(this, {
               picture: user.picture,

@@ -122,6 +122,7 @@ export class YoutubePage extends ScreenElement<MenuEntry> {
     return html`${listTitleBar(this, textOr(this.params?.name), () => this.list.refreshAll(), live)}
       <ion-content>
         ${listContent(this, this.list, {
+          skipFarPages: true,
           header: (channel) => this.header(channel),
           page: (videos) => {
             const texts = dateTexts((key) => this.t(key));
