@@ -96,7 +96,7 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
           }}
         >
           <ion-infinite-scroll-content loading-text=${screen.t('LOADING_MORE_MESSAGE')}></ion-infinite-scroll-content>
-        </ion-infinite-scroll>${fillTheScreen(screen, list)}`
+        </ion-infinite-scroll>${fillTheScreen(screen, list)}${list.errorItems.display ? askOnGesture(screen, list) : nothing}`
       : nothing}
   `;
 }
@@ -165,6 +165,29 @@ function holdUntilTheListenerScrolls(footer: HTMLIonInfiniteScrollElement, list:
     void askWhereNothingScrolls(content, footer, list);
   };
   for (const gesture of GESTURES) content.addEventListener(gesture, release, { capture: true, passive: true });
+}
+
+const askingOnGesture = new WeakSet<Element>();
+
+/**
+ * A failed first page leaves a list that may not scroll at all (the footer
+ * shows from the start on some screens): the listener's next gesture asks for
+ * the page again where no scroll can. Draws nothing.
+ */
+function askOnGesture(screen: Screen, list: ListController<unknown>): typeof nothing {
+  void screen.updateComplete.then(() => {
+    const footer = screen.querySelector('ion-infinite-scroll');
+    const content = footer?.closest('ion-content');
+    if (!footer || !content || footer.disabled || askingOnGesture.has(footer)) return;
+    askingOnGesture.add(footer);
+    const ask = () => {
+      for (const gesture of GESTURES) content.removeEventListener(gesture, ask, true);
+      askingOnGesture.delete(footer);
+      void askWhereNothingScrolls(content, footer, list);
+    };
+    for (const gesture of GESTURES) content.addEventListener(gesture, ask, { capture: true, passive: true });
+  });
+  return nothing;
 }
 
 /**
