@@ -152,8 +152,9 @@ test.describe('Dailymotion list', () => {
     await expect(list(page).locator('.frame-header')).toHaveCount(0);
     await selectTab(page, 'Search');
     await expect(list(page).locator('.frame-header-title')).toHaveText(`User ${username}`);
+    // Of its 12 videos, the 4th and the 9th are interviews.
+    await expect(cards(page)).toHaveCount(2);
     const titles = await cards(page).locator('.frame-item-title').allInnerTexts();
-    expect(titles.length).toBeGreaterThan(0);
     expect(titles.every((title) => title.startsWith('Interview'))).toBe(true);
     const videos = (await requests(page, username)).find((r) => r.path.endsWith('/videos'))!;
     expect(videos.query.map(([k]) => k)).toEqual(['fields', 'search', 'limit', 'page']);
