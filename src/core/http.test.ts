@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_TIMEOUT_MS, HttpClient } from './http';
+import { DEFAULT_TIMEOUT_MS, HttpClient, jsonBody } from './http';
 import { jsonpPayload, plainJson } from './jsonp';
 import type { NativeHttp } from '../platform/types';
 
@@ -140,5 +140,16 @@ describe('plain JSON data', () => {
   it('takes the data out of a call by its own name only', () => {
     expect(jsonpPayload('cb_1({"x":1})', 'cb_1')).toEqual({ x: 1 });
     expect(() => jsonpPayload('cb_12({"x":1})', 'cb_1')).toThrow();
+  });
+});
+
+describe('JSON bodies', () => {
+  it.each([
+    ['an id past 2^53 keeps every digit', { max_id: 1234567890123456789n }, '{"max_id":1234567890123456789}'],
+    ['several, nested and in lists', { a: [1n, { b: 18446744073709551615n }], c: 'x' }, '{"a":[1,{"b":18446744073709551615}],"c":"x"}'],
+    ['a body without BigInt is plain JSON', { screen_name: 'a"b', count: 20, max_id: '' }, JSON.stringify({ screen_name: 'a"b', count: 20, max_id: '' })],
+    ['a text that looks like a number stays a text', { max_id: '1234567890123456789', n: 2n }, '{"max_id":"1234567890123456789","n":2}'],
+  ])('%s', (_title, body, text) => {
+    expect(jsonBody(body)).toBe(text);
   });
 });

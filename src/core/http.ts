@@ -18,7 +18,26 @@ export interface JsonRequest {
   method?: 'GET' | 'POST';
   url: string;
   headers?: Record<string, string>;
+  /** Sent as JSON; a BigInt in it is written as a number with all its digits. */
   body?: unknown;
+}
+
+/**
+ * JSON text of a body. JSON.stringify refuses BigInt values; ids past 2^53
+ * (tweet ids) must still go out as numbers without losing digits.
+ */
+export function jsonBody(value: unknown): string {
+  const marks: string[] = [];
+  // A random mark, so that a text of the body is never taken for a BigInt.
+  const tag = `\u0000${Math.random().toString(36).slice(2)}:`;
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (typeof v !== 'bigint') return v;
+    marks.push(v.toString());
+    return `${tag}${marks.length - 1}`;
+  });
+  if (marks.length === 0) return text;
+  const quotedTag = JSON.stringify(tag).slice(1, -1).replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+  return text.replace(new RegExp(`"${quotedTag}(\\d+)"`, 'g'), (_m, i: string) => marks[Number(i)]);
 }
 
 export interface RequestOptions {
@@ -82,7 +101,7 @@ export class HttpClient {
 
   private async send(req: JsonRequest | ServerRequest, signal: AbortSignal): Promise<unknown> {
     const init: RequestInit = { method: req.method ?? 'GET', headers: req.headers, signal };
-    if (req.body !== undefined) init.body = JSON.stringify(req.body);
+    if (req.body !== undefined) init.body = jsonBody(req.body);
     let res: Response;
     try {
       res = await this.fetchImpl(req.url, init);

@@ -29,6 +29,28 @@ export interface BuildSettings {
   updateCheckTimeoutMs: number;
   /** App version reported when the platform has none (browser, device preview). */
   appVersion: string;
+  /**
+   * Base address of the Facebook Graph API, without a trailing "/" and without
+   * an API version: "https://graph.facebook.com" for a real build; the local
+   * station's stand-in by default.
+   */
+  facebookGraphUrl: string;
+  /**
+   * App access token of the Graph API: a 15-digit application id, "|", a
+   * 32-digit lowercase hexadecimal secret. Sent with every Graph request; never
+   * shown or logged. The default is the one the local station accepts.
+   */
+  facebookAccessToken: string;
+  /** The Facebook web site, ending in "/": "Open in Facebook" opens it followed by the page id. */
+  facebookWebUrl: string;
+  /** Host name that the page addresses of Facebook entries are matched against. */
+  facebookHost: string;
+  /** The Twitter web site, ending in "/": base of the account's and the tweets' pages. */
+  twitterWebUrl: string;
+  /** Host name that the account addresses of Twitter entries are matched against. */
+  twitterHost: string;
+  /** Time limit of one request of the social feeds (Facebook, Twitter); past it the request counts as failed. */
+  feedRequestTimeoutMs: number;
   /** Base address of the Instagram API, which the gallery's request paths ("/v1/users/self") follow. */
   instagramApiBase: string;
   /** The Instagram web site (ending in "/"): "Open in Instagram" opens it followed by the account's name. */
@@ -102,6 +124,13 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   androidPushSenderId: '',
   updateCheckTimeoutMs: 5000,
   appVersion: '1.0.0',
+  facebookGraphUrl: `${LOCAL_STATION}graph`,
+  facebookAccessToken: '123456789012345|0123456789abcdef0123456789abcdef',
+  facebookWebUrl: 'https://www.facebook.com/',
+  facebookHost: 'facebook.com',
+  twitterWebUrl: 'https://twitter.com/',
+  twitterHost: 'twitter.com',
+  feedRequestTimeoutMs: 20000,
   instagramApiBase: `${LOCAL_STATION}instagram`,
   instagramWebSite: 'https://www.instagram.com/',
   mapsScriptHost: LOCAL_STATION,

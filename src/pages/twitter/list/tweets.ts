@@ -1,0 +1,126 @@
+import { formatTweetDateTime, type DateTexts } from '../../frame/dates';
+import { isRecord } from '../../../core/values';
+import { linkify } from './linkify';
+
+/** A tweet as its card shows it. */
+export interface Tweet {
+  /** The shown tweet's id as decimal text: its page on the web site. */
+  id: string;
+  /** Shown in place of a retweet, under a line saying the account retweeted it. */
+  isRetweet: boolean;
+  /** Display text of the creation time; empty when it cannot be read. */
+  date: string;
+  /** The text as markup, its addresses made links (see `linkify`). */
+  html: string;
+  author: { picture?: string; name: string; screenName: string };
+  /** The tweet's first picture. */
+  picture?: string;
+  retweets?: number;
+  favorites?: number;
+}
+
+/** A timeline element to show: the tweet itself, or the one it retweets. */
+export interface TimelineRecord {
+  record: Record<string, unknown>;
+  isRetweet: boolean;
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The screen name of a Twitter entry's `url`: what follows the account
+ * address's host name (and an optional "#!/" and "@") up to the next "/",
+ * query string included. Empty when the url is no such address.
+ */
+export function screenNameOf(url: unknown, host: string): string {
+  if (typeof url !== 'string') return '';
+  const shape = new RegExp(`https?:\\/\\/(?:www\\.)?${escapeRegExp(host)}\\/(?:#!\\/)?@?([^/]*)`, 'i');
+  return shape.exec(url)?.[1] ?? '';
+}
+
+/**
+ * The id of a tweet as decimal text. `id_str` is the exact one; the number
+ * `id` has lost digits past 2^53 and is only taken when it is still exact.
+ */
+export function tweetId(tweet: Record<string, unknown>): string | undefined {
+  if (typeof tweet.id_str === 'string' && /^\d{1,20}$/.test(tweet.id_str)) return tweet.id_str;
+  if (typeof tweet.id === 'number' && Number.isSafeInteger(tweet.id) && tweet.id >= 0) return String(tweet.id);
+  return undefined;
+}
+
+/**
+ * One timeline answer read after the page that ended at `lastId`: the tweets
+ * to show, in order, and the cursor of the next page (null: no further page).
+ *
+ * Twitter's `max_id` includes the tweet it names, so a later page begins with
+ * the tweet that ended the previous one: it is skipped. A page that brings
+ * nothing new (an empty list, only that tweet, or no list at all) ends the paging.
+ * Elements without a readable id are left out, since they can neither be paged
+ * from nor opened.
+ */
+export function readTimeline(answer: unknown, lastId: string | null): { items: TimelineRecord[]; next: string | null } {
+  if (!Array.isArray(answer)) return { items: [], next: null };
+  const items: TimelineRecord[] = [];
+  let cursor = lastId;
+  for (const element of answer) {
+    if (!isRecord(element)) continue;
+    const id = tweetId(element);
+    if (id === undefined || id === cursor) continue;
+    cursor = id;
+    const retweeted = element.retweeted_status;
+    if (isRecord(retweeted) && tweetId(retweeted) !== undefined) items.push({ record: retweeted, isRetweet: true });
+    else items.push({ record: element, isRetweet: false });
+  }
+  return { items, next: items.length > 0 ? cursor : null };
+}
+
+const webAddress = (url: unknown) => (typeof url === 'string' && /^https?:\/\/\S+$/i.test(url) ? url : undefined);
+
+/** The 200-pixel form of a Twitter picture address: its first "_normal" becomes "_200x200". */
+export function biggerPicture(url: unknown): string | undefined {
+  return webAddress(url)?.replace('_normal', '_200x200');
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+
+/** A timeline record made ready for its card. */
+export function adjustTweet({ record, isRetweet }: TimelineRecord, now: number, texts: DateTexts): Tweet {
+  const user = isRecord(record.user) ? record.user : {};
+  const media = isRecord(record.entities) && Array.isArray(record.entities.media) ? record.entities.media[0] : undefined;
+  const picture = isRecord(media) ? webAddress(media.media_url_https) : undefined;
+  return {
+    id: tweetId(record) ?? '',
+    isRetweet,
+    date: formatTweetDateTime(record.created_at, now, texts),
+    html: linkify(text(record.text)),
+    author: { picture: biggerPicture(user.profile_image_url_https), name: text(user.name), screenName: text(user.screen_name) },
+    picture,
+    retweets: count(record.retweet_count),
+    favorites: count(record.favorite_count),
+  };
+}
+
+/** The account as the header shows it. */
+export interface TwitterProfile {
+  name: string;
+  screenName: string;
+  description: string;
+  picture?: string;
+  banner?: string;
+  friends?: number;
+  followers?: number;
+}
+
+/** The header's reading of a profile record (users/show). */
+export function readProfile(raw: Record<string, unknown>): TwitterProfile {
+  return {
+    name: text(raw.name),
+    screenName: text(raw.screen_name),
+    description: text(raw.description),
+    picture: biggerPicture(raw.profile_image_url_https),
+    banner: webAddress(raw.profile_banner_url),
+    friends: count(raw.friends_count),
+    followers: count(raw.followers_count),
+  };
+}
