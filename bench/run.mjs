@@ -14,7 +14,8 @@
 //   preview (?device=android) and the floor; and the requests the phone
 //   preview sent to the station before its tab bar showed;
 // - Lighthouse's mobile profile (largest paint), when the lighthouse package is installed;
-// - radio figures (bench/radio.mjs) and RSS figures (bench/feeds.mjs), when present.
+// - radio figures (bench/radio.mjs), RSS figures (bench/feeds.mjs) and list-screen figures
+//   (bench/lists.mjs: 40 pages of a YouTube list), when present.
 //
 //   npm run bench            BENCH_RUNS=N sets the number of cold loads (default 7)
 import { chromium } from '@playwright/test';
@@ -268,6 +269,13 @@ async function main() {
       const feeds = await import('./feeds.mjs');
       if (typeof feeds.runFeedsBench === 'function') {
         await feeds.runFeedsBench({ browser, appDir, stationsDir: SITES, webUrl: web.url, stationPort: station.port, runs: Math.max(5, RUNS) });
+      }
+    }
+
+    if (existsSync(join(ROOT, 'bench/lists.mjs'))) {
+      const lists = await import('./lists.mjs');
+      if (typeof lists.runListsBench === 'function') {
+        await lists.runListsBench({ browser, stationPort: station.port, appDir, outDir: OUT, runs: Math.max(3, Math.min(RUNS, 5)) });
       }
     }
   } finally {

@@ -157,7 +157,7 @@ export class MyApp extends LitElement {
   }
 
   override render() {
-    return html`<ion-app>${this.rootPage === 'tabs' ? html`<tabs-page></tabs-page>` : null}${this.renderOfflineNotice()}</ion-app>`;
+    return html`<ion-app>${this.rootPage === 'tabs' ? html`<tabs-page .services=${this.module}></tabs-page>` : null}${this.renderOfflineNotice()}</ion-app>`;
   }
 }
 

@@ -71,7 +71,7 @@ let jsonpCounter = 0;
 const jsonpReader = (): Promise<typeof Jsonp> => import('./jsonp');
 
 /** Runs `work` with an abort signal that fires after `ms`; rejects with a time-out error then, whatever `work` does. */
-function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -153,32 +153,13 @@ export class HttpClient {
    * sandboxed frame of its own that hands back only plain JSON data.
    */
   jsonp(url: string, callbackKey = 'callback', options: RequestOptions = {}): Promise<unknown> {
-    const limit = options.timeoutMs ?? this.timeoutMs;
     const name = `jsonp_cb_${jsonpCounter++}`;
-    const sep = url.includes('?') ? '&' : '?';
-    const address = `${url}${sep}${encodeURIComponent(callbackKey)}=${name}`;
-    const native = this.nativeHttp;
-    if (native?.available) {
-      return withTimeLimit(limit, async () => {
-        const { jsonpPayload } = await jsonpReader();
-        const { status, text } = await native.getText(address, limit).catch((err: unknown) => {
-          throw new HttpError(`Network error: ${(err as Error)?.message ?? err}`);
-        });
-        if (status < 200 || status > 299) throw new HttpError(`HTTP status ${status}`, status);
-        if (typeof text !== 'string') throw new HttpError('Unreadable answer', status);
-        try {
-          return jsonpPayload(text, name);
-        } catch (err) {
-          throw new HttpError((err as Error).message, status);
-        }
-      });
-    }
-    const doc = this.doc;
-    if (!doc) return Promise.reject(new HttpError('JSONP needs a document'));
-    return jsonpReader()
-      .then(({ jsonpInFrame }) => jsonpInFrame(doc, address, name, limit))
-      .catch((err: unknown) => {
-        throw new HttpError((err as Error).message);
-      });
+    const limit = options.timeoutMs ?? this.timeoutMs;
+    return jsonpReader().then(
+      ({ jsonpRequest }) => jsonpRequest({ url, callbackKey, name, timeoutMs: limit, nativeHttp: this.nativeHttp, doc: this.doc }),
+      (err: unknown) => {
+        throw new HttpError(`JSONP could not load: ${(err as Error)?.message ?? err}`);
+      },
+    );
   }
 }

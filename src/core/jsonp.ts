@@ -8,6 +8,8 @@
  * data. Either way the data must be plain JSON of a bounded size.
  */
 import { isRecord } from './values';
+import { HttpError, withTimeLimit } from './http';
+import type { NativeHttp } from '../platform/types';
 
 /** Bounds of the data a JSONP answer may hand back. */
 export interface JsonLimits {
@@ -174,5 +176,44 @@ export function jsonpInFrame(doc: Document, url: string, name: string, timeoutMs
     }, timeoutMs);
     frame.srcdoc = source;
     (doc.body ?? doc.documentElement).appendChild(frame);
+  });
+}
+
+export interface JsonpRequest {
+  url: string;
+  callbackKey: string;
+  /** The callback's name, of the client's own making. */
+  name: string;
+  timeoutMs: number;
+  nativeHttp?: NativeHttp;
+  doc?: Document;
+}
+
+/**
+ * A JSONP request as the HTTP client makes it: on a phone the answer's text
+ * is read natively and the data parsed out of the call; elsewhere it runs in
+ * a sandboxed frame of its own that hands back only plain JSON data. Every
+ * failure rejects with an HttpError.
+ */
+export function jsonpRequest({ url, callbackKey, name, timeoutMs, nativeHttp, doc }: JsonpRequest): Promise<unknown> {
+  const sep = url.includes('?') ? '&' : '?';
+  const address = `${url}${sep}${encodeURIComponent(callbackKey)}=${name}`;
+  if (nativeHttp?.available) {
+    return withTimeLimit(timeoutMs, async () => {
+      const { status, text } = await nativeHttp.getText(address, timeoutMs).catch((err: unknown) => {
+        throw new HttpError(`Network error: ${(err as Error)?.message ?? err}`);
+      });
+      if (status < 200 || status > 299) throw new HttpError(`HTTP status ${status}`, status);
+      if (typeof text !== 'string') throw new HttpError('Unreadable answer', status);
+      try {
+        return jsonpPayload(text, name);
+      } catch (err) {
+        throw new HttpError((err as Error).message, status);
+      }
+    });
+  }
+  if (!doc) return Promise.reject(new HttpError('JSONP needs a document'));
+  return jsonpInFrame(doc, address, name, timeoutMs).catch((err: unknown) => {
+    throw new HttpError((err as Error).message);
   });
 }

@@ -97,6 +97,22 @@ export interface BuildSettings {
   soundcloudPrivateUserId: string;
   /** How long a SoundCloud request may take before it counts as failed. */
   soundcloudTimeoutMs: number;
+  /** Time limit of each request to an outside service (YouTube, Dailymotion). */
+  serviceTimeoutMs: number;
+  /** Root of the YouTube Data API v3, ending in "/". */
+  youtubeApiBase: string;
+  /** The app's YouTube Data API key, sent with every request to it. */
+  youtubeApiKey: string;
+  /** Address of the YouTube embedded player's programming interface (the IFrame Player API script). */
+  youtubePlayerApiUrl: string;
+  /** YouTube web site, ending in "/": channel pages ("channel/ID") and video pages ("watch?v=ID"). */
+  youtubeSiteBase: string;
+  /** The designated station's live video page, shown by its "Live Now" button. */
+  designatedLivePageUrl: string;
+  /** Root of the Dailymotion API, ending in "/". */
+  dailymotionApiBase: string;
+  /** Dailymotion web site, ending in "/": its embedded player is "embed/video/ID". */
+  dailymotionSiteBase: string;
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -135,6 +151,15 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   soundcloudPrivateAccessToken: '3fa8c0d1e2b34a5c9d7e6f8a1b2c3d4e',
   soundcloudPrivateUserId: '31415926',
   soundcloudTimeoutMs: 15000,
+  serviceTimeoutMs: 15000,
+  // The local station's YouTube and Dailymotion stand-ins and the key the first accepts (dev/station/README.md).
+  youtubeApiBase: `${LOCAL_STATION}youtube/v3/`,
+  youtubeApiKey: 'local-station-youtube-key-0000000000000',
+  youtubePlayerApiUrl: `${LOCAL_STATION}youtube/iframe_api`,
+  youtubeSiteBase: `${LOCAL_STATION}youtube/site/`,
+  designatedLivePageUrl: `${LOCAL_STATION}tv/live`,
+  dailymotionApiBase: `${LOCAL_STATION}dailymotion/api/`,
+  dailymotionSiteBase: `${LOCAL_STATION}dailymotion/site/`,
 };
 
 /** Merges overrides of the right type over the defaults; others are logged and ignored. */

@@ -20,8 +20,8 @@ export const SCREENS = {
   'instagram-view': { load: () => import('./instagram/view/instagram-view') },
   'twitter-page': { type: 'twitter', load: () => import('./twitter/list/twitter-page') },
   'facebook-page': { type: 'facebook', load: () => import('./facebook/list/facebook-page') },
-  'youtube-page': { type: 'youtube' },
-  'dailymotion-page': { type: 'dailymotion' },
+  'youtube-page': { type: 'youtube', load: () => import('./youtube/list/youtube-page') },
+  'dailymotion-page': { type: 'dailymotion', load: () => import('./dailymotion/list/dailymotion-page') },
   'soundcloud-page': { type: 'soundcloud', load: () => import('./soundcloud/list/soundcloud-page') },
   'feed-page': { type: 'rss', load: () => import('./feed/list/feed-page') },
   'feed-view': { load: () => import('./feed/view/feed-view') },
@@ -33,6 +33,10 @@ export const SCREENS = {
   'url-page': { load: () => import('./url/url-page') },
   'listnavigate-page': { load: () => import('./listnavigate/listnavigate-page') },
   'close-page': { load: () => import('./close/close-page') },
+  // Screens pushed from a list.
+  'youtube-view': { load: () => import('./youtube/view/youtube-view') },
+  'live-ostrel-view': { load: () => import('./youtube/live_ostrel/live-ostrel-view') },
+  'dailymotion-view': { load: () => import('./dailymotion/view/dailymotion-view') },
 } satisfies Record<string, ScreenRow>;
 
 export type ScreenKind = keyof typeof SCREENS;

@@ -53,6 +53,13 @@ export interface ListParts<Item, Header> {
   page?(items: Item[]): unknown;
   /** Holds the drawn pages, for a screen that lays its items out in one block (a grid). */
   wrap?(pages: unknown): unknown;
+  /**
+   * Holds each page in a block of its own that the browser neither lays out
+   * nor paints while it is far from the screen, so that a page appended to a
+   * long list costs what it does on a short one. For lists whose items stack
+   * one under the other; a grid over all items keeps them as they are.
+   */
+  skipFarPages?: boolean;
 }
 
 /**
@@ -69,10 +76,11 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
   if (!list.loaded) return nothing;
   const drawPage = parts.page ?? ((items: Item[]) => items.map((item) => parts.item(item)));
   const wrap = parts.wrap ?? ((drawn: unknown) => drawn);
+  const block = parts.skipFarPages ? (drawn: unknown) => html`<div class="frame-page">${drawn}</div>` : (drawn: unknown) => drawn;
   const pages = repeat(
     list.pages,
     (page) => page,
-    (page) => guard([page, screen.catalogueVersion], () => drawPage(page)),
+    (page) => guard([page, screen.catalogueVersion], () => block(drawPage(page))),
   );
   return html`
     ${list.header !== null && parts.header ? parts.header(list.header) : nothing}
@@ -88,7 +96,7 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
           }}
         >
           <ion-infinite-scroll-content loading-text=${screen.t('LOADING_MORE_MESSAGE')}></ion-infinite-scroll-content>
-        </ion-infinite-scroll>${fillTheScreen(screen, list)}`
+        </ion-infinite-scroll>${fillTheScreen(screen, list)}${list.errorItems.display ? askOnGesture(screen, list) : nothing}`
       : nothing}
   `;
 }
@@ -102,7 +110,7 @@ const fillPending = new WeakSet<object>();
 function fetchFromFooter(list: ListController<unknown>, footer: HTMLIonInfiniteScrollElement): void {
   void list.fetchItems(() => {
     void footer.complete();
-    if (list.errorItems.display) holdUntilTheListenerScrolls(footer);
+    if (list.errorItems.display) holdUntilTheListenerScrolls(footer, list);
   });
 }
 
@@ -147,15 +155,52 @@ const GESTURES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
  * moves the scroll position at the end of the list, and that scroll event
  * reaches the footer as if the listener had scrolled.
  */
-function holdUntilTheListenerScrolls(footer: HTMLIonInfiniteScrollElement): void {
+function holdUntilTheListenerScrolls(footer: HTMLIonInfiniteScrollElement, list: ListController<unknown>): void {
   const content = footer.closest('ion-content');
   if (!content) return;
   footer.disabled = true;
   const release = () => {
     for (const gesture of GESTURES) content.removeEventListener(gesture, release, true);
     footer.disabled = false;
+    void askWhereNothingScrolls(content, footer, list);
   };
   for (const gesture of GESTURES) content.addEventListener(gesture, release, { capture: true, passive: true });
+}
+
+const askingOnGesture = new WeakSet<Element>();
+
+/**
+ * A failed first page leaves a list that may not scroll at all (the footer
+ * shows from the start on some screens): the listener's next gesture asks for
+ * the page again where no scroll can. Draws nothing.
+ */
+function askOnGesture(screen: Screen, list: ListController<unknown>): typeof nothing {
+  void screen.updateComplete.then(() => {
+    const footer = screen.querySelector('ion-infinite-scroll');
+    const content = footer?.closest('ion-content');
+    if (!footer || !content || footer.disabled || askingOnGesture.has(footer)) return;
+    askingOnGesture.add(footer);
+    const ask = () => {
+      for (const gesture of GESTURES) content.removeEventListener(gesture, ask, true);
+      askingOnGesture.delete(footer);
+      void askWhereNothingScrolls(content, footer, list);
+    };
+    for (const gesture of GESTURES) content.addEventListener(gesture, ask, { capture: true, passive: true });
+  });
+  return nothing;
+}
+
+/**
+ * A gesture at the end of a list that cannot scroll any further (the list is
+ * no taller than the screen, or the failed page left it at its very end) makes
+ * no scroll event for the footer: the footer's page is asked for here.
+ */
+async function askWhereNothingScrolls(content: HTMLIonContentElement, footer: HTMLIonInfiniteScrollElement, list: ListController<unknown>): Promise<void> {
+  const scroller = await content.getScrollElement().catch(() => undefined);
+  if (!scroller || !footer.isConnected || footer.disabled || !list.hasMore || list.loadingItems) return;
+  if (scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop > 1) return;
+  if (footer.getBoundingClientRect().top - content.getBoundingClientRect().bottom > FOOTER_THRESHOLD) return;
+  fetchFromFooter(list, footer);
 }
 
 /** Only web addresses are used as pictures or opened from a header. */
@@ -170,6 +215,8 @@ export function webAddress(value: unknown): string | undefined {
 }
 
 export interface AccountHeader {
+  /** A picture across the header's whole width, above the account's picture (a channel's banner). */
+  banner?: unknown;
   picture?: unknown;
   title: string;
   /** Lines under the title, such as counts ("1,204 subscribers"). */
@@ -182,10 +229,12 @@ export interface AccountHeader {
 
 /** The header about the account, with its button that opens the account's page in the system browser. */
 export function accountHeader(screen: Screen, header: AccountHeader): TemplateResult {
+  const banner = webAddress(header.banner);
   const picture = webAddress(header.picture);
   const url = webAddress(header.url);
-  return html`<div class="frame-header">
-    ${picture ? html`<img src=${picture} alt="" loading="lazy" decoding="async" />` : nothing}
+  return html`${banner ? html`<img class="frame-header-banner" src=${banner} alt="" loading="lazy" decoding="async" />` : nothing}
+    <div class="frame-header ${banner ? 'frame-header-under-banner' : ''}">
+    ${picture ? html`<img class="frame-header-picture" src=${picture} alt="" loading="lazy" decoding="async" />` : nothing}
     <div class="frame-header-text">
       <h2 class="frame-header-title">${header.title}</h2>
       ${(header.lines ?? []).map((line) => html`<p class="frame-header-counts">${line}</p>`)}
@@ -203,6 +252,8 @@ export interface ItemCard {
   title: string;
   /** Lines under the title: the date, counts. */
   meta?: readonly string[];
+  /** One line with a text at each end, as an author's name and a date. */
+  row?: { start: string; end: string };
   /** Runs on a tap or Enter; a card without it is not tappable. */
   open?: () => void;
   /** More content under the texts. */
@@ -230,6 +281,9 @@ export function itemCard(card: ItemCard): TemplateResult {
     <div class="frame-item-body">
       <h3 class="frame-item-title">${card.title}</h3>
       ${(card.meta ?? []).filter((line) => line !== '').map((line) => html`<p class="frame-item-meta">${line}</p>`)}
+      ${card.row
+        ? html`<p class="frame-item-meta frame-item-row"><span>${card.row.start}</span><span>${card.row.end}</span></p>`
+        : nothing}
       ${card.body ?? nothing}
     </div>
   </ion-card>`;

@@ -1,6 +1,5 @@
 import { LitElement, html, nothing } from 'lit';
-import { consume } from '@lit/context';
-import { servicesContext, type AppServices } from '../shared/services';
+import type { AppServices } from '../shared/services';
 import { isAppCode } from '../../core/settings';
 import { isFlagSet } from '../../core/values';
 import { barTabs, buildTabModel, opensOutside, placeClose, type TabDescriptor, type TabModel } from './tab-model';
@@ -25,7 +24,7 @@ export class TabsPage extends LitElement {
   // Declared without Lit's decorators, whose code would otherwise be part of the start.
   static override properties = { model: { state: true }, moreTitle: { state: true } };
 
-  @consume({ context: servicesContext })
+  /** Handed over by the root as it draws the tab screen; screens take theirs from its context. */
   services!: AppServices;
   private model: TabModel = { tabs: [], moreRows: [], numberTabDisplayed: 4, selectedIndex: 0 };
   private moreTitle = 'More';

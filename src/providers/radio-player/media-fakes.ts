@@ -20,6 +20,8 @@ export class FakeElement extends EventTarget {
   src = '';
   currentTime = 0;
   paused = true;
+  /** HAVE_NOTHING until a test says the element has data (4: HAVE_ENOUGH_DATA). */
+  readyState = 0;
   volume = 1;
   preload = '';
   error: { code: number } | null = null;

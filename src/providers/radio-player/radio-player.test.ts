@@ -230,12 +230,24 @@ describe('in-page back end', () => {
 
   it('succeeds on "playing" and resumes the same address without setting the source again', async () => {
     const req = s.player.play('http://s/live');
+    s.audio.readyState = 4;
     s.audio.onplaying?.();
     await expect(req).resolves.toBe(2);
     s.player.pause();
     s.audio.src = 'untouched';
     await expect(s.player.play('http://s/live')).resolves.toBe(2);
     expect(s.audio.src).toBe('untouched');
+  });
+
+  it('answers a second play of an address still loading only once its sound runs', async () => {
+    s.player.play('http://s/track.mp3');
+    let answered = false;
+    const again = s.player.play('http://s/track.mp3').then((v) => ((answered = true), v));
+    await settle();
+    expect(answered).toBe(false);
+    s.audio.readyState = 4;
+    s.audio.onplaying?.();
+    await expect(again).resolves.toBe(2);
   });
 
   it('switches to a second address and announces the end once', () => {
@@ -383,6 +395,7 @@ describe('a live stream in the page', () => {
     const req = s.player.play('http://s/track.mp3');
     expect(s.server.open()).toHaveLength(0);
     expect(s.audio.src).toBe('http://s/track.mp3');
+    s.audio.readyState = 4;
     s.audio.onplaying?.();
     await expect(req).resolves.toBe(2);
     s.player.pause();

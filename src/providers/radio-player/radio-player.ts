@@ -90,6 +90,9 @@ interface Request {
   reject(value: false): void;
 }
 
+/** The element's readyState from which it can play on without waiting. */
+const HAVE_FUTURE_DATA = 3;
+
 /** The live stream the in-page back end is playing or opening again. */
 interface LivePlayback {
   url: string;
@@ -278,7 +281,8 @@ export class RadioPlayer {
     if (!this.currentUrl || url !== this.currentUrl) {
       el.src = url;
       this.currentUrl = url;
-    } else {
+    } else if (el.readyState >= HAVE_FUTURE_DATA) {
+      // A paused file with data at hand resumes at once; one still loading settles when its sound runs.
       this.playing = true;
       request.resolve(PLAY_SUCCESS);
     }

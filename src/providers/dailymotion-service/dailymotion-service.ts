@@ -1,0 +1,78 @@
+import { HttpError, type HttpClient } from '../../core/http';
+import { isRecord, textOr } from '../../core/values';
+
+/** Where the videos of a list come from: a user, else a playlist, else a search; a search term also narrows a user's or playlist's videos. */
+export interface DailymotionSource {
+  userId?: unknown;
+  search?: unknown;
+  playlistId?: unknown;
+}
+
+/** One page of videos as the service answers it: at least a `list`. */
+export interface DailymotionPageAnswer extends Record<string, unknown> {
+  list: unknown[];
+  has_more?: unknown;
+}
+
+export interface DailymotionServiceOptions {
+  http: Pick<HttpClient, 'get'>;
+  /** The platform's online flag: offline, every request fails at once. */
+  isOnline: () => boolean;
+  settings: { dailymotionApiBase: string };
+  /** Time limit of each request. */
+  timeoutMs?: number;
+}
+
+const enc = encodeURIComponent;
+const USER_FIELDS = 'avatar_190_url,id,screenname,views_total,url';
+const VIDEO_FIELDS = 'id,title,thumbnail_url,owner.screenname,created_time,description,url';
+
+/**
+ * The app's client of the Dailymotion API, which needs no key for what the
+ * app asks. It keeps nothing between calls; every operation rejects with an
+ * HttpError on any failure: offline (without a request), HTTP error,
+ * time-out, an answer that is not JSON or lacks what the operation reads.
+ */
+export class DailymotionService {
+  private readonly timeoutMs: number;
+
+  constructor(private readonly options: DailymotionServiceOptions) {
+    this.timeoutMs = options.timeoutMs ?? 15000;
+  }
+
+  getDailymotionUrl(path: string): string {
+    return `${this.options.settings.dailymotionApiBase}${path}`;
+  }
+
+  /** A user's record: picture, id, screen name, views and web page. */
+  getChannel(userId: string): Promise<Record<string, unknown>> {
+    return this.get(this.getDailymotionUrl(`user/${enc(userId)}?fields=${USER_FIELDS}`)).then((answer) => {
+      if (!isRecord(answer) || textOr(answer.id) === '') throw new HttpError('no user in the answer');
+      return answer;
+    });
+  }
+
+  /** One page (from 1) of the user's, the playlist's or the search's videos. */
+  getVideos(source: DailymotionSource, page = 1): Promise<DailymotionPageAnswer> {
+    const userId = textOr(source.userId);
+    const playlistId = textOr(source.playlistId);
+    const search = textOr(source.search);
+    let path: string;
+    if (userId !== '') path = `user/${enc(userId)}/videos`;
+    else if (playlistId !== '') path = `playlist/${enc(playlistId)}/videos`;
+    else if (search !== '') path = 'videos';
+    else return Promise.reject(new HttpError('no user, playlist or search term'));
+    let query = `fields=${VIDEO_FIELDS}`;
+    if (search !== '') query += `&search=${enc(search)}`;
+    query += `&limit=25&page=${page}`;
+    return this.get(this.getDailymotionUrl(`${path}?${query}`)).then((answer) => {
+      if (!isRecord(answer) || !Array.isArray(answer.list)) throw new HttpError('no list of videos in the answer');
+      return answer as DailymotionPageAnswer;
+    });
+  }
+
+  private get(url: string): Promise<unknown> {
+    if (!this.options.isOnline()) return Promise.reject(new HttpError('offline'));
+    return this.options.http.get(url, undefined, { timeoutMs: this.timeoutMs });
+  }
+}
