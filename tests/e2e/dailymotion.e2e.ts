@@ -221,7 +221,8 @@ test.describe('Dailymotion video view', () => {
     const src = await frame.getAttribute('src');
     expect(src).toMatch(new RegExp(`^${STATION}dailymotion/site/embed/video/x[a-z0-9]+\\?autoPlay=1$`));
     expect(await frame.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/dailymotion\/thumb\/x[a-z0-9]+\.png/);
-    expect((await frame.boundingBox())!.height).toBeGreaterThanOrEqual(240);
+    // Measured while the view may still be sliding in: allow for the layout's fractions of a pixel.
+    expect((await frame.boundingBox())!.height).toBeGreaterThanOrEqual(239.5);
     const player = page.frames().find((f) => f.url() === src)!;
     await expect.poll(() => player.evaluate(() => document.querySelector('video')!.currentTime), { timeout: 8000 }).toBeGreaterThan(0.3);
 

@@ -79,8 +79,9 @@ test.describe('start of a station build', () => {
       Object.assign(icons, await shownIcons(page));
     }
     await openTab(page, 'More');
+    const expectedRows = ['Dailymotion', 'Podcasts', 'Facebook', 'Twitter', 'Instagram', 'Web site', 'About', 'Contact', 'Find us'];
+    await expect(page.locator('listnavigate-page ion-item')).toHaveText(expectedRows);
     const rows = await page.locator('listnavigate-page ion-item').allInnerTexts();
-    expect(rows.map((r) => r.trim())).toEqual(['Dailymotion', 'Podcasts', 'Facebook', 'Twitter', 'Instagram', 'Web site', 'About', 'Contact', 'Find us']);
     Object.assign(icons, await shownIcons(page));
     const depth = () => page.evaluate(() => document.querySelector<HTMLIonNavElement>('ion-tab:not(.tab-hidden) ion-nav')!.getLength());
     for (const row of rows) {
