@@ -1,6 +1,7 @@
+import { ServerEndpoints } from '../core/endpoints';
 import type { MenuEntry, PageGlobals } from '../core/globals';
-import { isFlagSet, isRecord, textOr } from '../core/values';
-import { getEncodedImage } from './radio/stream-address';
+import { isFlagSet } from '../core/values';
+import { assembleLayout } from './radio/layout-record';
 import type { ScreenKind } from './screens';
 
 /**
@@ -12,14 +13,15 @@ import type { ScreenKind } from './screens';
  * first paint needs no row.
  */
 export const FIRST_PAINT_PICTURES: Partial<Record<ScreenKind, (entry: MenuEntry, globals: PageGlobals) => string[]>> = {
-  // The background and the default cover, as the radio screen takes them.
+  // The background and the default cover, taken as the radio screen takes them.
   'radio-page': (entry, globals) => {
-    const cover = isRecord(entry.cover) ? entry.cover : {};
-    if (isFlagSet(globals.isArchive)) {
-      return [getEncodedImage(entry.background_image_url, globals.encodedImages), getEncodedImage('defaultImage', globals.encodedImages)];
-    }
-    const configured = textOr(cover.defaultImage);
-    return [textOr(entry.background_image_url), configured === '' ? `${globals.urlBaseFull ?? ''}img/defaultAlbum.jpg` : configured];
+    const { layout, defaultCover } = assembleLayout(structuredClone(entry), {
+      designated: false,
+      packaged: isFlagSet(globals.isArchive),
+      encodedImages: globals.encodedImages,
+      defaultAlbumUrl: new ServerEndpoints(() => globals.urlBaseFull).defaultAlbumUrl(),
+    });
+    return [layout.backgroundImage, defaultCover];
   },
 };
 

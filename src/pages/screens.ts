@@ -54,9 +54,9 @@ export function screenForType(type: string): ScreenKind | undefined {
 let servicesInPlace: Promise<unknown> = Promise.resolve();
 
 /**
- * Screens take their services at once when they are made; a service whose
- * code loads beside the tab bar (the audio player) holds every screen back
- * until it is in place.
+ * Screens take their services at once when they are made; services whose
+ * code loads beside the tab bar (the audio player, the application server's
+ * requests) hold every screen back until they are in place.
  */
 export function screensWaitFor(ready: Promise<unknown>): void {
   servicesInPlace = ready;

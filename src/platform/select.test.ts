@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { isDevicePreview, previewKind, selectPlatform } from './select';
+import { expectsNativeBridge, isDevicePreview, previewKind, selectPlatform } from './select';
 import { BrowserPlatform } from './browser';
 
 type CapacitorHost = { Capacitor?: { isNativePlatform?: () => boolean } };
@@ -21,6 +21,18 @@ describe('previewKind', () => {
     ['', null],
   ])('%j asks for %s', (search, kind) => {
     expect(previewKind(search)).toBe(kind);
+  });
+});
+
+describe('expectsNativeBridge', () => {
+  it.each([
+    ['a phone preview', '?device=android', undefined, true],
+    ['a Capacitor bridge', '', { isNativePlatform: () => true }, true],
+    ['Capacitor on the web', '', { isNativePlatform: () => false }, false],
+    ['a plain browser', '?x=1', undefined, false],
+  ])('%s: %s', (_case, search, capacitor, expected) => {
+    if (capacitor) (globalThis as CapacitorHost).Capacitor = capacitor;
+    expect(expectsNativeBridge(search)).toBe(expected);
   });
 });
 
