@@ -75,7 +75,8 @@ export class LockScreen {
       await controls.create(musicControlsOptions(title.track, title.cover, fill(texts.NOW_PLAYING, title.track), note));
       controls.subscribe(this.onMusicControlsAction);
       controls.listen();
-      controls.updateIsPlaying(!isStopped(now));
+      // And again while the controls were made (a start that failed at once).
+      controls.updateIsPlaying(!isStopped(this.shownState ?? now));
       return;
     }
     const session = platform.mediaSession;
