@@ -14,7 +14,7 @@ import type { MyApp } from './app/my-app';
 
 async function boot(): Promise<void> {
   const settings = readSettings(hostPageValue('buildSettings'));
-  const platform = await selectPlatform(window.location.search, { appVersion: settings.appVersion });
+  const platform = await selectPlatform(window.location.search, { appVersion: settings.appVersion, youtubeSiteBase: settings.youtubeSiteBase });
   setupIonic(platform.kind === 'ios' ? 'ios' : 'md');
   const module = new AppModule(platform, settings);
   module.installGlobalErrorHandler();
