@@ -24,9 +24,13 @@ const radio = (id: string) => ({
   track: { display: '1', position: { top: 58, left: 10 }, width: 80, defaultTrack: 'Live - default' },
 });
 
-async function open(page: Page, menu: unknown[], options: { query?: string; globals?: Record<string, unknown>; params?: Record<string, unknown> } = {}) {
+async function open(
+  page: Page,
+  menu: unknown[],
+  options: { query?: string; globals?: Record<string, unknown>; params?: Record<string, unknown>; settings?: Record<string, unknown> } = {},
+) {
   const globals = { ...defaultGlobals({ ApplicationMenu: menu, ...options.params }), ...options.globals };
-  await openStation(page, { globals, settings: SETTINGS, query: options.query });
+  await openStation(page, { globals, settings: { ...SETTINGS, ...options.settings }, query: options.query });
 }
 
 const shownTab = (page: Page) => page.locator('ion-tab:not(.tab-hidden)');
@@ -304,6 +308,23 @@ test.describe('SoundCloud track', () => {
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'pause');
     await expect(radioButton(page)).toHaveAttribute('data-icon', 'play');
     expect((await audio(page))!.src).toContain('/soundcloud/tracks/');
+  });
+
+  test('a YouTube video starting pauses the track and shows its play button', async ({ page }) => {
+    await recordAudio(page);
+    const youtube = { type: 'youtube', name: 'Videos', tab_icon_font: 'fa-youtube-play', user_id: 'UCrAdIoLoCaLe0123456789a', order: 'date' };
+    const settings = { youtubeApiBase: `${STATION}youtube/v3/`, youtubePlayerApiUrl: `${STATION}youtube/iframe_api`, youtubeSiteBase: `${STATION}youtube/site/` };
+    await open(page, [soundcloud(own('playback-cases')), youtube], { settings });
+    await cards(page).first().click();
+    await expect(viewButton(page)).toHaveAttribute('data-state', 'playing');
+
+    await selectTab(page, 'Videos');
+    await shownTab(page).locator('youtube-page .frame-item').first().click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/youtube/embed/'))).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes('/youtube/embed/'))!;
+    await expect.poll(() => frame.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 8000 }).toBeGreaterThan(0.5);
+    await expect(viewButton(page)).toHaveAttribute('data-state', 'stopped');
+    expect((await audio(page))!.paused).toBe(true);
   });
 
   test('the end of a track brings the play button back', async ({ page }) => {

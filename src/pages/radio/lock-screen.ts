@@ -35,7 +35,7 @@ export interface ShownTitle {
   /** The title on air (or the track's title). */
   track: string;
   cover: string;
-  /** The station's (or the app's) name, shown as the artist in a Media Session. */
+  /** Shown as the artist in a Media Session: the station's (or the app's) name, or a track's uploader. */
   station: string;
 }
 
