@@ -24,7 +24,7 @@ async function boot(): Promise<void> {
   // A device run's own start-up code loads beside the platform's, not after it.
   const deviceCode = expectsNativeBridge(window.location.search) ? import('./app/device') : undefined;
   deviceCode?.catch(() => undefined);
-  const platform = await selectPlatform(window.location.search, { appVersion: settings.appVersion });
+  const platform = await selectPlatform(window.location.search, { appVersion: settings.appVersion, youtubeSiteBase: settings.youtubeSiteBase });
   setupIonic(platform.kind === 'ios' ? 'ios' : 'md');
   const module = new AppModule(platform, settings);
   module.deviceCode = deviceCode;

@@ -9,7 +9,7 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
-import { CapacitorPlatform, type CapacitorBridge, type OfficialPlugins, type PluginMap } from './capacitor/platform';
+import { CapacitorPlatform, type CapacitorBridge, type CapacitorOptions, type OfficialPlugins, type PluginMap } from './capacitor/platform';
 import type { CordovaGlobals } from './capacitor/cordova';
 
 export { CapacitorPlatform } from './capacitor/platform';
@@ -48,6 +48,6 @@ export function capacitorBridge(win: Window & CordovaGlobals = window): Capacito
   };
 }
 
-export function createCapacitorPlatform(): CapacitorPlatform {
-  return new CapacitorPlatform(capacitorBridge());
+export function createCapacitorPlatform(options: CapacitorOptions): CapacitorPlatform {
+  return new CapacitorPlatform(capacitorBridge(), options);
 }

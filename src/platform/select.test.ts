@@ -38,7 +38,7 @@ describe('expectsNativeBridge', () => {
 
 describe('selectPlatform', () => {
   it('gives the device preview of the asked kind, with the build version, and names it a preview', async () => {
-    const p = await selectPlatform('?device=ios', { appVersion: '4.5.6' });
+    const p = await selectPlatform('?device=ios', { appVersion: '4.5.6', youtubeSiteBase: 'https://yt.test/' });
     expect([p.kind, p.isNative]).toEqual(['ios', true]);
     await expect(p.appInfo.getVersionNumber()).resolves.toBe('4.5.6');
     expect(isDevicePreview(p)).toBe(true);
@@ -51,14 +51,14 @@ describe('selectPlatform', () => {
     ['a broken bridge', { isNativePlatform: () => { throw new Error('x'); } }],
   ])('gives the browser with %s', async (_what, cap) => {
     if (cap) (globalThis as CapacitorHost).Capacitor = cap;
-    const p = await selectPlatform('', { appVersion: '1.0.0' });
+    const p = await selectPlatform('', { appVersion: '1.0.0', youtubeSiteBase: 'https://yt.test/' });
     expect(p).toBeInstanceOf(BrowserPlatform);
     expect(isDevicePreview(p)).toBe(false);
   });
 
   it('gives the Capacitor platform on a native bridge', async () => {
     (globalThis as CapacitorHost).Capacitor = { isNativePlatform: () => true };
-    const p = await selectPlatform('', { appVersion: '1.0.0' });
+    const p = await selectPlatform('', { appVersion: '1.0.0', youtubeSiteBase: 'https://yt.test/' });
     const { CapacitorPlatform } = await import('./capacitor/platform');
     expect(p).toBeInstanceOf(CapacitorPlatform);
     expect(p.isNative).toBe(true);

@@ -28,7 +28,7 @@ export function expectsNativeBridge(search: string): boolean {
  * for one, the Capacitor bridge on a phone, else the plain browser. The first
  * two load on demand, so a browser run carries neither.
  */
-export async function selectPlatform(search: string, options: { appVersion: string }): Promise<Platform> {
+export async function selectPlatform(search: string, options: { appVersion: string; youtubeSiteBase: string }): Promise<Platform> {
   const kind = previewKind(search);
   if (kind) {
     const { DevicePreviewPlatform } = await import('./device-preview');
@@ -36,7 +36,7 @@ export async function selectPlatform(search: string, options: { appVersion: stri
   }
   if (hasNativeBridge()) {
     const { createCapacitorPlatform } = await import('./capacitor');
-    return createCapacitorPlatform();
+    return createCapacitorPlatform({ youtubeSiteBase: options.youtubeSiteBase });
   }
   return new BrowserPlatform();
 }

@@ -24,8 +24,13 @@ const radio = (id: string) => ({
   track: { display: '1', position: { top: 58, left: 10 }, width: 80, defaultTrack: 'Live - default' },
 });
 
-async function open(page: Page, menu: unknown[], options: { query?: string; globals?: Record<string, unknown> } = {}) {
-  await openStation(page, { globals: { ...defaultGlobals({ ApplicationMenu: menu }), ...options.globals }, settings: SETTINGS, query: options.query });
+async function open(
+  page: Page,
+  menu: unknown[],
+  options: { query?: string; globals?: Record<string, unknown>; params?: Record<string, unknown>; settings?: Record<string, unknown> } = {},
+) {
+  const globals = { ...defaultGlobals({ ApplicationMenu: menu, ...options.params }), ...options.globals };
+  await openStation(page, { globals, settings: { ...SETTINGS, ...options.settings }, query: options.query });
 }
 
 const shownTab = (page: Page) => page.locator('ion-tab:not(.tab-hidden)');
@@ -305,6 +310,23 @@ test.describe('SoundCloud track', () => {
     expect((await audio(page))!.src).toContain('/soundcloud/tracks/');
   });
 
+  test('a YouTube video starting pauses the track and shows its play button', async ({ page }) => {
+    await recordAudio(page);
+    const youtube = { type: 'youtube', name: 'Videos', tab_icon_font: 'fa-youtube-play', user_id: 'UCrAdIoLoCaLe0123456789a', order: 'date' };
+    const settings = { youtubeApiBase: `${STATION}youtube/v3/`, youtubePlayerApiUrl: `${STATION}youtube/iframe_api`, youtubeSiteBase: `${STATION}youtube/site/` };
+    await open(page, [soundcloud(own('playback-cases')), youtube], { settings });
+    await cards(page).first().click();
+    await expect(viewButton(page)).toHaveAttribute('data-state', 'playing');
+
+    await selectTab(page, 'Videos');
+    await shownTab(page).locator('youtube-page .frame-item').first().click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/youtube/embed/'))).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes('/youtube/embed/'))!;
+    await expect.poll(() => frame.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 8000 }).toBeGreaterThan(0.5);
+    await expect(viewButton(page)).toHaveAttribute('data-state', 'stopped');
+    expect((await audio(page))!.paused).toBe(true);
+  });
+
   test('the end of a track brings the play button back', async ({ page }) => {
     await recordAudio(page);
     await open(page, [soundcloud(own('playback-cases'))]);
@@ -362,6 +384,126 @@ test.describe('SoundCloud track', () => {
   });
 });
 
+/** Keeps the handlers the page gives the Media Session, so that a test can press the system's media keys. */
+async function recordSession(page: Page) {
+  await page.addInitScript(() => {
+    const handlers: Record<string, () => void> = {};
+    (window as unknown as { __session: typeof handlers }).__session = handlers;
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+      if (handler) handlers[action] = () => handler({ action });
+      else delete handlers[action];
+      set(action, handler);
+    };
+  });
+}
+const press = (page: Page, action: string) => page.evaluate((a) => (window as unknown as { __session: Record<string, () => void> }).__session[a]?.(), action);
+const session = (page: Page) =>
+  page.evaluate(() => {
+    const s = navigator.mediaSession;
+    return { state: s.playbackState, title: s.metadata?.title, artist: s.metadata?.artist, artwork: s.metadata?.artwork.map((a) => a.src) };
+  });
+
+/** Tabs forward until `target` has the focus. */
+async function tabTo(page: Page, target: ReturnType<Page['locator']>) {
+  for (let i = 0; i < 30; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('not reached with the Tab key');
+}
+
+test.describe('SoundCloud track in the system\'s media controls and from the keyboard', () => {
+  test('the Media Session shows the track, its uploader and artwork; its keys drive the button; the radio takes it over when it starts', async ({ page }) => {
+    await recordAudio(page);
+    await recordSession(page);
+    const id = uniqueKey();
+    const res = await page.request.post(`${STATION}dev/streams/${id}`, { data: { title: `Session ${id} - Song` } });
+    expect(res.ok()).toBe(true);
+    await open(page, [soundcloud(own('playback-cases')), radio(id)]);
+    await cards(page).first().click();
+    await expect(viewButton(page)).toHaveAttribute('data-state', 'playing');
+    await expect
+      .poll(() => session(page))
+      .toEqual({ state: 'playing', title: 'Full melody', artist: 'playbackcases', artwork: [expect.stringMatching(/artworks-\d+-t500x500\.jpg$/)] });
+
+    await soundAdvances(page, 1);
+    await press(page, 'pause');
+    await expect(viewButton(page)).toHaveAttribute('data-state', 'stopped');
+    const paused = (await audio(page))!;
+    expect([paused.paused, (await session(page)).state]).toEqual([true, 'paused']);
+    await press(page, 'play');
+    await expect(viewButton(page)).toHaveAttribute('data-state', 'playing');
+    expect((await session(page)).state).toBe('playing');
+    expect((await audio(page))!.time).toBeGreaterThanOrEqual(paused.time);
+
+    // The end of a track: the button and the session both say paused.
+    await view(page).locator('.screen-back').click();
+    await cards(page).filter({ hasText: 'Short jingle' }).click();
+    await expect.poll(async () => (await session(page)).title).toBe('Short jingle');
+    await expect(viewButton(page)).toHaveAttribute('data-state', 'stopped', { timeout: 8000 });
+    expect((await session(page)).state).toBe('paused');
+    await press(page, 'play');
+    await expect(viewButton(page)).toHaveAttribute('data-state', 'playing');
+
+    await selectTab(page, 'Live');
+    await radioButton(page).click();
+    await expect(radioButton(page)).toHaveAttribute('data-state', 'playing');
+    await expect.poll(() => session(page)).toMatchObject({ state: 'playing', title: `Session ${id} - Song`, artist: 'Test Radio' });
+    await press(page, 'pause');
+    await expect(radioButton(page)).toHaveAttribute('data-state', 'stopped');
+    await press(page, 'play');
+    await expect(radioButton(page)).toHaveAttribute('data-state', 'playing');
+    await expect(viewButton(page)).toHaveAttribute('data-state', 'stopped');
+  });
+
+  test('the track is paused and played again from the keyboard, and every control has a name', async ({ page }) => {
+    await recordAudio(page);
+    await open(page, [soundcloud(own('playback-cases'))]);
+    await cards(page).first().click();
+    await expect(viewButton(page)).toHaveAttribute('aria-label', 'Pause');
+    await expect(view(page).locator('.bar-button')).toHaveAttribute('aria-label', 'Open in Soundcloud');
+    await expect(view(page).locator('.screen-back')).toHaveAttribute('aria-label', 'Back');
+
+    await tabTo(page, viewButton(page));
+    await page.keyboard.press('Enter');
+    await expect(viewButton(page)).toHaveAttribute('aria-label', 'Play');
+    expect((await audio(page))!.paused).toBe(true);
+    await page.keyboard.press('Space');
+    await expect(viewButton(page)).toHaveAttribute('aria-label', 'Pause');
+    expect((await audio(page))!.paused).toBe(false);
+  });
+
+  test.describe('in French', () => {
+    test.use({ locale: 'fr-FR' });
+
+    test('the controls speak French, and each failed start shows one alert in French', async ({ page }) => {
+      await open(page, [soundcloud(own('playback-cases'))]);
+      const alert = page.locator('ion-alert');
+      for (const title of ['Removed upload', 'Not streamable']) {
+        await cards(page).filter({ hasText: title }).click();
+        await expect(viewButton(page)).toHaveAttribute('aria-label', 'Échec de la lecture, relancer');
+        await expect(alert).toHaveCount(1);
+        await expect(alert).toContainText('Le flux ne peut pas être lu pour le moment.');
+        await alert.locator('button', { hasText: 'Ok' }).click();
+        await expect(alert).toHaveCount(0);
+        await viewButton(page).click();
+        await expect(alert).toHaveCount(1);
+        await alert.locator('button').click();
+        await expect(alert).toHaveCount(0);
+        await expect(view(page).locator('.screen-back')).toHaveAttribute('aria-label', 'Retour');
+        await view(page).locator('.screen-back').click();
+        await expect(view(page)).toHaveCount(0);
+      }
+      await cards(page).first().click();
+      await expect(viewButton(page)).toHaveAttribute('aria-label', 'Pause');
+      await viewButton(page).click();
+      await expect(viewButton(page)).toHaveAttribute('aria-label', 'Lecture');
+      await expect(alert).toHaveCount(0);
+    });
+  });
+});
+
 test.describe('SoundCloud track on a previewed phone', () => {
   test('the lock-screen controls act on the screen that created them last: radio, then track, then radio again', async ({ page }) => {
     await recordAudio(page);
@@ -397,6 +539,33 @@ test.describe('SoundCloud track on a previewed phone', () => {
     await page.waitForTimeout(500);
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'play');
     expect((await audio(page))!.paused).toBe(true);
+  });
+
+  test('native back end: a paused track resumes where it was, on the same media object, also from a new view', async ({ page }) => {
+    await recordAudio(page);
+    await open(page, [soundcloud(own('playback-cases'))], { query: '?device=android', params: { is_android_native_audio: true } });
+    const media = () => preview(page, (p) => p.media.map((m) => ({ url: m.url, released: m.released })));
+    await cards(page).first().click();
+    await expect(viewButton(page)).toHaveAttribute('data-icon', 'pause');
+    await soundAdvances(page, 1.5);
+    await viewButton(page).click();
+    await expect(viewButton(page)).toHaveAttribute('data-icon', 'play');
+    const paused = (await audio(page))!;
+    expect(paused.paused).toBe(true);
+    expect(await media()).toEqual([{ url: expect.stringContaining('/soundcloud/tracks/'), released: false }]);
+
+    await viewButton(page).click();
+    await expect(viewButton(page)).toHaveAttribute('data-icon', 'pause');
+    expect((await audio(page))!.time).toBeGreaterThanOrEqual(paused.time);
+    await soundAdvances(page, paused.time + 0.3);
+
+    await view(page).locator('.screen-back').click();
+    await expect(view(page)).toHaveCount(0);
+    const left = (await audio(page))!;
+    await cards(page).first().click();
+    await expect(viewButton(page)).toHaveAttribute('data-icon', 'pause');
+    expect((await audio(page))!.time).toBeGreaterThanOrEqual(left.time);
+    expect(await media()).toHaveLength(1);
   });
 
   test('the hardware back button leaves the track view; the track plays on, so the app stays', async ({ page }) => {

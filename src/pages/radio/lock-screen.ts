@@ -35,7 +35,7 @@ export interface ShownTitle {
   /** The title on air (or the track's title). */
   track: string;
   cover: string;
-  /** The station's (or the app's) name, shown as the artist in a Media Session. */
+  /** Shown as the artist in a Media Session: the station's (or the app's) name, or a track's uploader. */
   station: string;
 }
 
@@ -75,7 +75,8 @@ export class LockScreen {
       await controls.create(musicControlsOptions(title.track, title.cover, fill(texts.NOW_PLAYING, title.track), note));
       controls.subscribe(this.onMusicControlsAction);
       controls.listen();
-      controls.updateIsPlaying(!isStopped(now));
+      // And again while the controls were made (a start that failed at once).
+      controls.updateIsPlaying(!isStopped(this.shownState ?? now));
       return;
     }
     const session = platform.mediaSession;

@@ -97,7 +97,7 @@ async function runEverything(): Promise<Run> {
       return (shippedNames.has(name) ? fakePlugin(name) : undefined) as PluginMap[K] | undefined;
     },
   };
-  const p = new CapacitorPlatform(bridge);
+  const p = new CapacitorPlatform(bridge, { youtubeSiteBase: 'https://yt.test/' });
   const handler = () => undefined;
   const settle = (value: unknown) => Promise.resolve(value).catch(() => undefined);
   await settle(p.ready());

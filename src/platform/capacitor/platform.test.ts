@@ -26,7 +26,7 @@ function bridge(plugins: Partial<PluginMap>, globals: Partial<CordovaGlobals> = 
     win: win as unknown as CapacitorBridge['win'],
     plugin: (name) => plugins[name] as never,
   };
-  return { platform: new CapacitorPlatform(b), win };
+  return { platform: new CapacitorPlatform(b, { youtubeSiteBase: 'https://yt.test/' }), win };
 }
 
 /** Official plugins as fakes that keep their listeners and a Preferences map. */
@@ -94,7 +94,7 @@ describe('capacitor platform without its plugins', () => {
 
   it.each([
     ['opener.open', (p: CapacitorPlatform) => p.opener.open('tel:123'), 'tel:123'],
-    ['videoPlayer.openVideo', (p: CapacitorPlatform) => p.videoPlayer.openVideo('abc'), 'https://www.youtube.com/watch?v=abc'],
+    ['videoPlayer.openVideo', (p: CapacitorPlatform) => p.videoPlayer.openVideo('abc'), 'https://yt.test/watch?v=abc'],
   ])('%s falls back to the system window', (_name, call, address) => {
     const { platform, win } = bridge({});
     call(platform);

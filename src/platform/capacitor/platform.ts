@@ -95,6 +95,12 @@ export interface OfficialPlugins {
 
 export type PluginMap = OfficialPlugins & CommunityPlugins;
 
+/** Build settings the platform needs. */
+export interface CapacitorOptions {
+  /** YouTube web site, ending in "/": where a video opens when the phone has no native player. */
+  youtubeSiteBase: string;
+}
+
 /** What the platform needs of the Capacitor bridge; tests hand in a fake. */
 export interface CapacitorBridge {
   readonly kind: 'ios' | 'android';
@@ -181,7 +187,10 @@ export class CapacitorPlatform implements Platform {
   private musicSubscribed = false;
   private backgroundEnabled = false;
 
-  constructor(private readonly bridge: CapacitorBridge) {
+  constructor(
+    private readonly bridge: CapacitorBridge,
+    private readonly options: CapacitorOptions,
+  ) {
     this.kind = bridge.kind;
     this.online = bridge.win.navigator.onLine !== false;
     const network = bridge.plugin('Network');
@@ -720,7 +729,7 @@ export class CapacitorPlatform implements Platform {
         return;
       }
       // No native player: the system hands the video to the YouTube app or the browser.
-      this.opener.open(`https://www.youtube.com/watch?v=${encodeURIComponent(videoId)}`);
+      this.opener.open(`${this.options.youtubeSiteBase}watch?v=${encodeURIComponent(videoId)}`);
     },
   };
 }

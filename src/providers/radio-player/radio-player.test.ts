@@ -13,7 +13,7 @@ class FakeMedia {
   constructor(
     readonly url: string,
     readonly cb: MediaCallbacks,
-    readonly duration: number,
+    public duration: number,
   ) {}
   play() {
     this.played++;
@@ -123,11 +123,17 @@ describe('native back end', () => {
     expect(media).toHaveLength(2);
   });
 
-  it('resumes a paused file of known duration at once without a new object', async () => {
-    const { player, media } = setup('android', { duration: 180 });
+  it.each([
+    ['known from the start', 180],
+    // A native object reports -1 until it has read the file's header.
+    ['known only once it plays', -1],
+  ])('resumes a paused file whose duration is %s at once without a new object', async (_case, atCreation) => {
+    const { player, media } = setup('android', { duration: atCreation });
     player.play('http://s/track.mp3');
+    media[0].duration = 180;
     media[0].cb.onStatus(2);
     player.pause();
+    expect(media[0]).toMatchObject({ released: false, paused: 1 });
     expect(player.isPlaying()).toBe(false);
     await expect(player.play('http://s/track.mp3')).resolves.toBe(2);
     expect(media).toHaveLength(1);

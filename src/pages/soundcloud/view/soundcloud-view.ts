@@ -7,16 +7,9 @@ import { isRecord, textOr } from '../../../core/values';
 import { webAddress } from '../../frame/list-view';
 import { openableLink, sanitizeDescription, uploader, type Track } from '../tracks';
 import { trackCounts } from '../counts';
-import { TrackPlayback, type TrackButtonState, type TrackStatus } from './track-playback';
+import { PLAY_LOOKS, isStopped, type PlayState } from '../../radio/play-state';
+import { TrackPlayback } from './track-playback';
 import './soundcloud-view.css';
-
-/** The icon of each look, written out so that a build finds every icon. */
-const ICONS: Record<string, string> = {
-  play: 'fa fa-play',
-  'circle-o-notch': 'fa fa-circle-o-notch fa-spin',
-  pause: 'fa fa-pause',
-  'exclamation-triangle': 'fa fa-exclamation-triangle',
-};
 
 const EMPTY_TRACK: Track = { title: '', artwork_url: null, created_at: '', no_count: true };
 
@@ -30,10 +23,11 @@ export class SoundcloudView extends ScreenElement<{ item?: unknown }> {
   item: Track = EMPTY_TRACK;
   private playback?: TrackPlayback;
 
-  get status(): TrackStatus {
-    return this.playback?.status ?? 0;
+  get playState(): PlayState {
+    return this.playback?.state ?? 'stopped';
   }
 
+  /** The icon name on the play button. */
   get playIcon(): string {
     return this.playback?.playIcon ?? 'play';
   }
@@ -41,22 +35,34 @@ export class SoundcloudView extends ScreenElement<{ item?: unknown }> {
   protected override created(): void {
     const item = this.params?.item;
     if (isRecord(item)) this.item = item as Track;
-    const { radioPlayer, bus, platform, catalogue } = this.services;
+    const { radioPlayer, bus, platform, catalogue, dialogs, globals } = this.services;
     this.playback = new TrackPlayback(
-      { title: textOr(this.item.title), artwork_url: typeof this.item.artwork_url === 'string' ? this.item.artwork_url : null, stream_url: this.item.stream_url },
-      { player: radioPlayer, bus, platform, catalogue, onChange: () => this.requestUpdate() },
+      {
+        title: textOr(this.item.title),
+        artwork_url: typeof this.item.artwork_url === 'string' ? this.item.artwork_url : null,
+        stream_url: this.item.stream_url,
+        artist: uploader(this.item) || textOr(globals.params.appname),
+      },
+      {
+        player: radioPlayer,
+        bus,
+        platform,
+        catalogue,
+        alert: (message, button) => void dialogs.alert({ message, buttons: [button] }),
+        onChange: () => this.requestUpdate(),
+      },
     );
   }
 
   override ionViewDidEnter(): void {
-    if (this.status === 0) this.toggleAudio();
+    if (isStopped(this.playState)) this.toggleAudio();
   }
 
   toggleAudio(): void {
     this.playback?.toggleAudio();
   }
 
-  updateButtonPlay(state: TrackButtonState): void {
+  updateButtonPlay(state: PlayState): void {
     this.playback?.updateButtonPlay(state);
   }
 
@@ -83,7 +89,7 @@ export class SoundcloudView extends ScreenElement<{ item?: unknown }> {
     const title = textOr(item.title);
     const artwork = webAddress(item.artwork_url);
     const permalink = webAddress(item.permalink_url);
-    const playing = this.status === 2;
+    const look = PLAY_LOOKS[this.playState];
     return html`${titleBar(
         this,
         title,
@@ -93,8 +99,15 @@ export class SoundcloudView extends ScreenElement<{ item?: unknown }> {
         <div class="sc-view">
           <div class="sc-artwork">
             ${artwork ? html`<img src=${artwork} alt="" decoding="async" />` : nothing}
-            <button class="sc-play" type="button" data-icon=${this.playIcon} aria-label=${this.t(playing ? 'PAUSE' : 'PLAY')} @click=${() => this.toggleAudio()}>
-              <i class=${ICONS[this.playIcon] ?? 'fa fa-play'} aria-hidden="true"></i>
+            <button
+              class="sc-play"
+              type="button"
+              data-icon=${this.playIcon}
+              data-state=${this.playState}
+              aria-label=${this.t(look.label)}
+              @click=${() => this.toggleAudio()}
+            >
+              <i class="${look.icon} ${look.spin ? 'sc-spin' : ''}" aria-hidden="true"></i>
             </button>
           </div>
           <div class="sc-view-text">

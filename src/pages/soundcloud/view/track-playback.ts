@@ -1,18 +1,8 @@
 import type { EventBus, TopicPayloads } from '../../../core/events';
-import { fill, type Catalogue } from '../../../core/i18n';
-import type { MusicControlsAction, MusicControlsOptions, Platform } from '../../../platform/types';
+import type { Catalogue } from '../../../core/i18n';
 import { PLAY_SUCCESS, type RadioPlayer } from '../../../providers/radio-player/radio-player';
-
-/** Playback state: 0 stopped (also after an error), 1 loading, 2 playing. */
-export type TrackStatus = 0 | 1 | 2;
-export type TrackButtonState = 'play' | 'loading' | 'pause' | 'error';
-
-const LOOKS: Record<TrackButtonState, { status: TrackStatus; icon: string }> = {
-  play: { status: 0, icon: 'play' },
-  loading: { status: 1, icon: 'circle-o-notch' },
-  pause: { status: 2, icon: 'pause' },
-  error: { status: 0, icon: 'exclamation-triangle' },
-};
+import { LockScreen, type LockScreenAction, type LockScreenDeps } from '../../radio/lock-screen';
+import { iconName, isStopped, tapStops, type PlayState } from '../../radio/play-state';
 
 /** A stream address the player may be given: an absolute web address. */
 function playableAddress(value: unknown): string | undefined {
@@ -25,29 +15,13 @@ function playableAddress(value: unknown): string | undefined {
   }
 }
 
-/** What the lock screen shows for a track: its title and artwork, with play and pause only. */
-export function trackLockScreen(title: string, artwork: string, nowPlaying: string): MusicControlsOptions {
-  return {
-    track: title,
-    artist: '',
-    cover: artwork,
-    isPlaying: true,
-    dismissable: true,
-    hasPrev: false,
-    hasNext: false,
-    hasClose: false,
-    album: '',
-    duration: 0,
-    elapsed: 0,
-    ticker: fill(nowPlaying, title),
-  };
-}
-
 export interface TrackPlaybackDeps {
   player: Pick<RadioPlayer, 'play' | 'pause' | 'updateVolume'>;
   bus: EventBus;
-  platform: Pick<Platform, 'isNative' | 'musicControls'>;
-  catalogue: Pick<Catalogue, 'get'>;
+  platform: LockScreenDeps['platform'];
+  catalogue: Pick<Catalogue, 'getMany'>;
+  /** Shows an alert with one button that closes it. */
+  alert: (message: string, button: string) => void;
   /** Redraws the view; called on every change of look, whoever caused it. */
   onChange: () => void;
 }
@@ -56,96 +30,127 @@ export interface PlayableTrack {
   title: string;
   artwork_url: string | null;
   stream_url?: unknown;
+  /** Who the system's media controls name beside the title: the uploader, else the app. */
+  artist: string;
 }
 
 /**
  * The playback of one track view through the app's one audio player. Starting
  * tells every other sound source to stop (and so pauses the radio), takes the
- * lock-screen controls, and plays at full volume; any stop message, from
- * whichever screen or from the player at the end of the track, brings the
- * view back to its play look. A view's subscription lasts as long as the app,
- * since the lock-screen controls may still act on a view that was left.
+ * lock-screen controls (the Media Session in a browser), and plays at full
+ * volume; any stop message, from whichever screen or from the player at the
+ * end of the track, brings the view back to its play look. A view's
+ * subscription lasts as long as the app, since the lock-screen controls may
+ * still act on a view that was left.
  */
 export class TrackPlayback {
-  status: TrackStatus = 0;
-  playIcon = 'play';
+  state: PlayState = 'stopped';
+  private readonly lockScreen: LockScreen;
   /** Identifies the latest play request; a stop message makes older answers stale. */
   private playToken = 0;
+  /** This view's own stop message is being handled: it is about to start, not to stop. */
+  private starting = false;
 
   constructor(
     private readonly track: PlayableTrack,
     private readonly deps: TrackPlaybackDeps,
   ) {
+    this.lockScreen = new LockScreen({ platform: deps.platform, catalogue: deps.catalogue }, (action) => this.onLockScreenAction(action));
     deps.bus.subscribe('radio:stop_streams', (payload) => this.onStopStreams(payload));
   }
 
-  updateButtonPlay(state: TrackButtonState): void {
-    const look = LOOKS[state];
-    this.status = look.status;
-    this.playIcon = look.icon;
+  /** The icon name on the play button. */
+  get playIcon(): string {
+    return iconName(this.state);
+  }
+
+  updateButtonPlay(state: PlayState): void {
+    this.state = state;
     this.deps.onChange();
   }
 
   /** Pauses a playing track; otherwise (stopped, failed, or still loading) starts it. */
   toggleAudio(): void {
-    const { player, platform, bus } = this.deps;
-    if (this.status === 2) {
-      player.pause();
-      if (platform.isNative) platform.musicControls.updateIsPlaying(false);
-      this.updateButtonPlay('play');
-      return;
-    }
+    if (tapStops(this.state)) this.stop();
+    else this.start();
+  }
+
+  private stop(): void {
+    this.deps.player.pause();
+    this.playToken++;
+    this.updateButtonPlay('stopped');
+    this.lockScreen.report('stopped');
+  }
+
+  private start(): void {
+    const { player, bus } = this.deps;
     // Every radio screen and track view, this one included, pauses and resets before the new address is played.
-    bus.publish('radio:stop_streams', { stopStream: true });
+    this.starting = true;
+    try {
+      bus.publish('radio:stop_streams', { stopStream: true });
+    } finally {
+      this.starting = false;
+    }
     this.updateMusicControl(this.track.title, this.track.artwork_url ?? '');
     player.updateVolume(100);
     this.updateButtonPlay('loading');
     const token = ++this.playToken;
-    const current = () => token === this.playToken && this.status === 1;
+    const current = () => token === this.playToken && this.state === 'loading';
     const address = playableAddress(this.track.stream_url);
     if (!address) {
-      // A track without a playable address ends as a failed start.
+      // A track without a playable address ends as a failed start, told as the player tells its own.
       queueMicrotask(() => {
-        if (current()) this.updateButtonPlay('error');
+        if (!current()) return;
+        this.failed();
+        this.deps.catalogue
+          .getMany(['STREAM_UNAVAILABLE', 'OK'])
+          .then((texts) => this.deps.alert(texts.STREAM_UNAVAILABLE, texts.OK))
+          .catch((err) => console.error('Playback alert', err));
       });
       return;
     }
     player.play(address).then(
       (value) => {
         if (!current() || value !== PLAY_SUCCESS) return;
-        this.updateButtonPlay('pause');
-        if (platform.isNative) platform.musicControls.updateIsPlaying(true);
+        this.updateButtonPlay('playing');
+        this.lockScreen.report('playing');
       },
       () => {
-        if (current()) this.updateButtonPlay('error');
+        if (current()) this.failed();
       },
     );
+  }
+
+  private failed(): void {
+    this.updateButtonPlay('failed');
+    this.lockScreen.report('failed');
   }
 
   private onStopStreams(payload: TopicPayloads['radio:stop_streams']): void {
     if (payload?.stopStream === true) this.deps.player.pause();
     this.playToken++;
-    this.updateButtonPlay('play');
+    const wasActive = !isStopped(this.state);
+    this.updateButtonPlay('stopped');
+    // Whoever stopped it, nothing of this track sounds now: the system's controls say so
+    // (a screen that starts next shows its own right after).
+    if (wasActive && !this.starting) this.lockScreen.report('stopped');
   }
 
-  /** On a phone, puts the track on the lock screen; its play and pause then reach this view. */
+  /**
+   * Puts the track, as starting, on the lock screen (on a phone) or in the
+   * Media Session; their play and pause then reach this view.
+   */
   updateMusicControl(title: string, artwork: string): void {
-    const { platform, catalogue } = this.deps;
-    if (!platform.isNative) return;
-    console.log('udpate music controls');
-    const controls = platform.musicControls;
-    catalogue
-      .get('NOW_PLAYING')
-      .then((text) => controls.create(trackLockScreen(title, artwork, text)))
-      .then(() => {
-        controls.subscribe(this.onMusicControlsAction);
-        controls.listen();
-      })
+    if (this.deps.platform.isNative) console.log('udpate music controls');
+    this.lockScreen
+      .show({ track: title, cover: artwork, station: this.track.artist }, 'loading')
       .catch((err) => console.error('Lock-screen controls', err));
   }
 
-  private readonly onMusicControlsAction = (action: MusicControlsAction | string): void => {
+  private onLockScreenAction(action: LockScreenAction): void {
     console.log(`Lock-screen action ${action}`);
-    if (action === 'music-controls-pause' || action === 'music-controls-play') this.toggleAudio();
-  };
+    if (action === 'toggle') this.toggleAudio();
+    else if (action === 'play' && isStopped(this.state)) this.start();
+    else if (action === 'pause' && !isStopped(this.state)) this.stop();
+  }
 }
