@@ -131,7 +131,10 @@ function fillTheScreen(screen: Screen, list: ListController<unknown>): typeof no
       if (!footer || !content || footer.disabled || !list.hasMore || list.loadingItems || list.errorItems.display) return;
       const done = automaticPages.get(list) ?? 0;
       if (done >= MAX_AUTOMATIC_PAGES) return;
-      void content.getScrollElement().then((scroller) => {
+      // Measured a frame after the content area is ready: one that has just
+      // been made (its code comes with the first screen) lays its scroller out then.
+      const laidOut = content.getScrollElement().then((scroller) => new Promise<HTMLElement>((resolve) => requestAnimationFrame(() => resolve(scroller))));
+      void laidOut.then((scroller) => {
         // A screen that is not shown (another tab, under a pushed screen) has no height.
         if (scroller.clientHeight === 0) return;
         if (scroller.scrollHeight - scroller.clientHeight > FOOTER_THRESHOLD) {
