@@ -45,10 +45,25 @@ function packagedAssets(): Plugin {
 // chunks of its own.
 const IONIC_SHARED_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](index|p-[\w-]+)\.js$/;
 
+/**
+ * The development server shows every Font Awesome icon: it links the whole
+ * stylesheet from the page. A station build carries only its own icons (rules
+ * in its host page, a font cut to them), so nothing of this reaches a build.
+ */
+function wholeIconSetInDevelopment(): Plugin {
+  return {
+    name: 'whole-icon-set-in-development',
+    apply: 'serve',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'stylesheet', href: '/node_modules/font-awesome/css/font-awesome.css' }, injectTo: 'head' },
+    ],
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [packagedAssets()],
+  plugins: [packagedAssets(), wholeIconSetInDevelopment()],
   build: {
     assetsDir: 'build',
     target: 'es2020',

@@ -17,7 +17,8 @@
 // - radio figures (bench/radio.mjs), RSS figures (bench/feeds.mjs) and list-screen figures
 //   (bench/lists.mjs: 40 pages of a YouTube list), when present.
 //
-//   npm run bench            BENCH_RUNS=N sets the number of cold loads (default 7)
+//   npm run bench            BENCH_RUNS=N sets the number of cold loads (default 7);
+//                            BENCH_ONLY=start,radio,feeds,lists runs only the parts named
 import { chromium } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -32,6 +33,9 @@ const ROOT = resolve(import.meta.dirname ?? new URL('.', import.meta.url).pathna
 const OUT = join(ROOT, '.cache/bench');
 const SITES = join(OUT, 'stations');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((part) => part.trim())) : null;
+/** Whether a part of the bench runs: all of them unless BENCH_ONLY names some. */
+const runs = (part) => !ONLY || ONLY.has(part);
 const VIEWPORT = { width: 412, height: 823 };
 const CPU_SLOWDOWN = 4;
 
@@ -250,7 +254,7 @@ async function main() {
       console.log(`  ${t.name.padEnd(40)} FCP ${lh.fcp?.toFixed(0)} ms, LCP ${lh.lcp?.toFixed(0)} ms, TBT ${lh.tbt?.toFixed(0)} ms  largest: ${lcpElementText(lh.lcpElement).slice(0, 90)}`);
     }
 
-    if (existsSync(join(ROOT, 'bench/radio.mjs'))) {
+    if (runs('radio') && existsSync(join(ROOT, 'bench/radio.mjs'))) {
       const radio = await import('./radio.mjs');
       if (typeof radio.runRadioBench === 'function') {
         // A station whose first tab plays a given stream (a real Icecast2 server's), beside the sample.
@@ -265,14 +269,14 @@ async function main() {
       }
     }
 
-    if (existsSync(join(ROOT, 'bench/feeds.mjs'))) {
+    if (runs('feeds') && existsSync(join(ROOT, 'bench/feeds.mjs'))) {
       const feeds = await import('./feeds.mjs');
       if (typeof feeds.runFeedsBench === 'function') {
         await feeds.runFeedsBench({ browser, appDir, stationsDir: SITES, webUrl: web.url, stationPort: station.port, runs: Math.max(5, RUNS) });
       }
     }
 
-    if (existsSync(join(ROOT, 'bench/lists.mjs'))) {
+    if (runs('lists') && existsSync(join(ROOT, 'bench/lists.mjs'))) {
       const lists = await import('./lists.mjs');
       if (typeof lists.runListsBench === 'function') {
         await lists.runListsBench({ browser, stationPort: station.port, appDir, outDir: OUT, runs: Math.max(3, Math.min(RUNS, 5)) });

@@ -15,10 +15,6 @@ import type { MyApp } from './app/my-app';
 const firstTab = document.getElementById('station-first-tab');
 if (firstTab instanceof HTMLTemplateElement) document.head.append(firstTab.content.cloneNode(true));
 
-// A station build carries the icons of its station alone (rules in its host
-// page, a font of their own); the development server has the whole set.
-if (import.meta.env.DEV) void import('font-awesome/css/font-awesome.css');
-
 async function boot(): Promise<void> {
   const settings = readSettings(hostPageValue('buildSettings'));
   // A device run's own start-up code loads beside the platform's, not after it.
