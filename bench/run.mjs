@@ -186,6 +186,54 @@ function lcpElementText(details) {
   return item?.node?.snippet ?? item?.node?.selector ?? '';
 }
 
+/** Bytes, times to the tab bar and to the largest paint, and Lighthouse: the app beside the floor. */
+async function startFigures({ browser, targets, webUrl, origin, stationOrigin }) {
+  console.log(`Sample station and floor, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold loads each`);
+  const times = new Map();
+  const seen = new Map();
+  for (const network of [LOCAL, SLOW_4G]) {
+    for (const t of targets) await coldLoad(browser, `${webUrl}${t.path}`, network, stationOrigin); // warm the machine's own caches
+    for (let i = 0; i < RUNS; i++) {
+      // Interleaved, so that the machine's own ups and downs fall on every target alike.
+      for (const t of targets) {
+        const r = await coldLoad(browser, `${webUrl}${t.path}`, network, stationOrigin);
+        const key = `${t.name}|${network.name}`;
+        times.set(key, [...(times.get(key) ?? []), r]);
+        if (network === LOCAL) seen.set(t.name, { site: t.path.split('/')[0], buildDir: t.buildDir, list: r.resources, toStation: r.toStation });
+      }
+    }
+  }
+
+  console.log('\nFetched before the tab bar showed (local server, last cold load; gzip level 9 of each file as served)');
+  for (const t of targets) printBytes(t.name, bytesOf(seen.get(t.name), origin));
+  const preview = seen.get(targets[1].name);
+  console.log(`  requests the phone preview sent to the station before its tab bar showed, in order: ${preview.toStation.join(', ') || 'none'}`);
+
+  for (const [what, key] of [
+    ['Navigation to tab bar shown', 'shown'],
+    ['Navigation to the largest paint (the first screen)', 'painted'],
+  ]) {
+    console.log(`\n${what}, median (each load in order)`);
+    for (const network of [LOCAL, SLOW_4G]) {
+      console.log(`  ${network.name} (${network.describe})`);
+      const floor = median(times.get(`floor|${network.name}`).map((r) => r[key]));
+      for (const t of targets) {
+        const list = times.get(`${t.name}|${network.name}`).map((r) => r[key]);
+        const m = median(list);
+        const ratio = t.name === 'floor' ? '' : `  ${(m / floor).toFixed(2)}x the floor`;
+        console.log(`    ${t.name.padEnd(40)} ${m.toFixed(0).padStart(6)} ms${ratio}   (${list.map((x) => x.toFixed(0)).join(', ')})`);
+      }
+    }
+  }
+
+  console.log('\nLighthouse, mobile profile (simulated slow 4G, CPU 4x)');
+  for (const t of [targets[0], targets[2]]) {
+    const lh = await lighthouseRun(`${webUrl}${t.path}`);
+    if (!lh) break;
+    console.log(`  ${t.name.padEnd(40)} FCP ${lh.fcp?.toFixed(0)} ms, LCP ${lh.lcp?.toFixed(0)} ms, TBT ${lh.tbt?.toFixed(0)} ms  largest: ${lcpElementText(lh.lcpElement).slice(0, 90)}`);
+  }
+}
+
 async function main() {
   // The sample points at the local station on its usual port; the bench runs its own, on a free port.
   const { startStation } = await import('../dev/station/server.mjs');
@@ -208,51 +256,7 @@ async function main() {
     { name: 'floor', path: 'floor/index.html', buildDir: join(SITES, 'floor') },
   ];
   try {
-    console.log(`Sample station and floor, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold loads each`);
-    const times = new Map();
-    const seen = new Map();
-    const stationOrigin = `http://127.0.0.1:${station.port}`;
-    for (const network of [LOCAL, SLOW_4G]) {
-      for (const t of targets) await coldLoad(browser, `${web.url}${t.path}`, network, stationOrigin); // warm the machine's own caches
-      for (let i = 0; i < RUNS; i++) {
-        // Interleaved, so that the machine's own ups and downs fall on every target alike.
-        for (const t of targets) {
-          const r = await coldLoad(browser, `${web.url}${t.path}`, network, stationOrigin);
-          const key = `${t.name}|${network.name}`;
-          times.set(key, [...(times.get(key) ?? []), r]);
-          if (network === LOCAL) seen.set(t.name, { site: t.path.split('/')[0], buildDir: t.buildDir, list: r.resources, toStation: r.toStation });
-        }
-      }
-    }
-
-    console.log('\nFetched before the tab bar showed (local server, last cold load; gzip level 9 of each file as served)');
-    for (const t of targets) printBytes(t.name, bytesOf(seen.get(t.name), origin));
-    const preview = seen.get(targets[1].name);
-    console.log(`  requests the phone preview sent to the station before its tab bar showed, in order: ${preview.toStation.join(', ') || 'none'}`);
-
-    for (const [what, key] of [
-      ['Navigation to tab bar shown', 'shown'],
-      ['Navigation to the largest paint (the first screen)', 'painted'],
-    ]) {
-      console.log(`\n${what}, median (each load in order)`);
-      for (const network of [LOCAL, SLOW_4G]) {
-        console.log(`  ${network.name} (${network.describe})`);
-        const floor = median(times.get(`floor|${network.name}`).map((r) => r[key]));
-        for (const t of targets) {
-          const list = times.get(`${t.name}|${network.name}`).map((r) => r[key]);
-          const m = median(list);
-          const ratio = t.name === 'floor' ? '' : `  ${(m / floor).toFixed(2)}x the floor`;
-          console.log(`    ${t.name.padEnd(40)} ${m.toFixed(0).padStart(6)} ms${ratio}   (${list.map((x) => x.toFixed(0)).join(', ')})`);
-        }
-      }
-    }
-
-    console.log('\nLighthouse, mobile profile (simulated slow 4G, CPU 4x)');
-    for (const t of [targets[0], targets[2]]) {
-      const lh = await lighthouseRun(`${web.url}${t.path}`);
-      if (!lh) break;
-      console.log(`  ${t.name.padEnd(40)} FCP ${lh.fcp?.toFixed(0)} ms, LCP ${lh.lcp?.toFixed(0)} ms, TBT ${lh.tbt?.toFixed(0)} ms  largest: ${lcpElementText(lh.lcpElement).slice(0, 90)}`);
-    }
+    if (runs('start')) await startFigures({ browser, targets, webUrl: web.url, origin, stationOrigin: `http://127.0.0.1:${station.port}` });
 
     if (runs('radio') && existsSync(join(ROOT, 'bench/radio.mjs'))) {
       const radio = await import('./radio.mjs');
