@@ -15,11 +15,11 @@ function deferred<T>(): Deferred<T> {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A source whose requests wait until the test answers them; the cursor is the next page number, null at the end. */
-function fakeSource(options: { header?: boolean; missing?: string; keep?: (raw: unknown) => boolean } = {}) {
+function fakeSource(options: { header?: boolean; missing?: string; keep?: (raw: unknown) => boolean; initialCursor?: number | null } = {}) {
   const headers: Deferred<string>[] = [];
   const pages: { cursor: number | null; answer: Deferred<Page<number | null>> }[] = [];
   const source: ListSource<string, number | null, string> = {
-    initialCursor: 1,
+    initialCursor: options.initialCursor === undefined ? 1 : options.initialCursor,
     hasMore: (cursor) => cursor !== null,
     missingEntry: () => options.missing,
     fetchHeader: options.header === false ? undefined : () => {
@@ -152,6 +152,20 @@ describe('list screen paging failures', () => {
     const complete = vi.fn();
     await list.fetchItems(complete);
     expect([pages.length, complete.mock.calls.length]).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['its own cursor', 1],
+    ['the cursor that also means the end (a timeline paged by the last id)', null],
+  ])('a footer call after the last page sends nothing and signals the footer, for a list that starts at %s', async (_, initialCursor) => {
+    const { list, pages, answerPage } = fakeSource({ header: false, initialCursor });
+    list.enter();
+    await answerPage(['a'], 2);
+    void list.fetchItems();
+    await answerPage([], null);
+    const complete = vi.fn();
+    await list.fetchItems(complete);
+    expect([pages.map((p) => p.cursor), list.items, complete.mock.calls.length]).toEqual([[initialCursor, 2], ['A'], 1]);
   });
 });
 

@@ -183,11 +183,16 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   /**
    * Fetches the page the cursor names and appends its items. `complete` is the
    * endless-scroll footer's handle, signalled when the page has come or failed.
-   * A call while a page of this generation is under way only signals it.
+   * A call while a page of this generation is under way, or after the last
+   * page, only signals it.
    */
   async fetchItems(complete?: () => void): Promise<void> {
     const generation = this.generation;
-    if (this.pageUnderWay === generation) {
+    // The footer can ask once more as the last page comes in (Ionic checks its
+    // position again on completion): past the end there is nothing to fetch,
+    // and for a list whose end and start share one cursor (a timeline paged by
+    // the last id, null at both) a fetch would bring the first page back.
+    if (this.pageUnderWay === generation || (!this.atFirstPage && !this.hasMore)) {
       complete?.();
       return;
     }
