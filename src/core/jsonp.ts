@@ -7,7 +7,7 @@
  * in a sandboxed frame of its own, of no origin, which hands back only the
  * data. Either way the data must be plain JSON of a bounded size.
  */
-import { isRecord } from './values';
+import { escapeRegExp, isRecord } from './values';
 import { HttpError, withTimeLimit } from './http';
 import type { NativeHttp } from '../platform/types';
 
@@ -73,7 +73,6 @@ export function plainJson(value: unknown, limits: JsonLimits = JSONP_LIMITS): un
   return root.value;
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * The data of a JSONP answer's text, `NAME(json);`, taken out by parsing; the

@@ -61,8 +61,17 @@ export function numberOr(value: unknown, fallback: number): number {
   return fallback;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// One test of what a record is, for the app and for the station build alike.
+export { isRecord } from './globals-rules.js';
+
+/** The value when it is a whole http or https address (no white space in it); undefined otherwise. */
+export function httpAddress(value: unknown): string | undefined {
+  return typeof value === 'string' && /^https?:\/\/\S+$/i.test(value) ? value : undefined;
+}
+
+/** The text with every character that means something in a regular expression escaped. */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 export function textOr(value: unknown, fallback = ''): string {

@@ -3,15 +3,14 @@
  * what a menu entry of that type opens in its tab or More row; rows without
  * one are screens that only other screens push (an item view, the More list).
  * `load` brings in the screen's module (and the services only it uses) the
- * first time a screen of its kind is shown; a row without it shows the
- * entry's name under a title bar until the screen is built.
+ * first time a screen of its kind is shown.
  *
  * A new kind of screen is one row here and one folder beside this file.
  */
 export interface ScreenRow {
   /** The menu entry type that opens this screen. */
   readonly type?: string;
-  readonly load?: () => Promise<unknown>;
+  readonly load: () => Promise<unknown>;
 }
 
 export const SCREENS = {
@@ -68,8 +67,7 @@ export async function loadScreen(kind: ScreenKind): Promise<boolean> {
     await servicesInPlace;
     const row: ScreenRow | undefined = ROWS[kind];
     if (!row) return false;
-    if (row.load) await row.load();
-    else (await import('./placeholder/placeholder-page')).definePlaceholder(kind);
+    await row.load();
     return customElements.get(kind) !== undefined;
   } catch (err) {
     console.error(`Screen ${kind} could not be loaded`, err);

@@ -180,10 +180,16 @@ export function formatDateTime(value: unknown, now: number, texts: DateTexts): s
   return formatTime(parseDateTime(value), now, texts);
 }
 
+/** Seconds since 1970 given as a number or as digits; undefined for anything else. */
+function secondsOf(value: unknown): number | undefined {
+  const seconds = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
+  return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds : undefined;
+}
+
 /** Dailymotion's `created_time`: whole seconds since 1970 (a number, or digits as text). */
 export function formatDateTimeFromSeconds(value: unknown, now: number, texts: DateTexts): string {
-  const seconds = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
-  return typeof seconds === 'number' && Number.isFinite(seconds) ? formatTime(seconds * 1000, now, texts) : '';
+  const seconds = secondsOf(value);
+  return seconds === undefined ? '' : formatTime(seconds * 1000, now, texts);
 }
 
 /** Facebook's `created_time` and `updated_time`: an ISO text, which may be missing. */
@@ -213,8 +219,8 @@ export function formatTweetDateTime(value: unknown, now: number, texts: DateText
  * A time in the future counts as 0 minutes.
  */
 export function formatElapsed(value: unknown, now: number, texts: DateTexts): string {
-  const seconds = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '';
+  const seconds = secondsOf(value);
+  if (seconds === undefined) return '';
   const count = (n: number, unit: string) => `${n} ${unit}${n > 1 ? 's' : ''}`;
   const minutes = Math.max(0, Math.floor((now - seconds * 1000) / 60000));
   if (minutes < 60) return count(minutes, texts.MINUTE);

@@ -49,8 +49,6 @@ export interface ListParts<Item, Header> {
   header?(header: Header): unknown;
   /** One item's card. */
   item(item: Item): unknown;
-  /** Draws the items of one page; by default each item's card in turn. */
-  page?(items: Item[]): unknown;
   /** Holds the drawn pages, for a screen that lays its items out in one block (a grid). */
   wrap?(pages: unknown): unknown;
   /**
@@ -74,7 +72,7 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
   if (list.loading) return loadingCard(screen);
   if (list.error.display) return errorCard(screen, list.error);
   if (!list.loaded) return nothing;
-  const drawPage = parts.page ?? ((items: Item[]) => items.map((item) => parts.item(item)));
+  const drawPage = (items: Item[]) => items.map((item) => parts.item(item));
   const wrap = parts.wrap ?? ((drawn: unknown) => drawn);
   const block = parts.skipFarPages ? (drawn: unknown) => html`<div class="frame-page">${drawn}</div>` : (drawn: unknown) => drawn;
   const pages = repeat(

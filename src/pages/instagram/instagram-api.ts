@@ -9,7 +9,7 @@
  */
 import type { HttpClient } from '../../core/http';
 import { HttpError } from '../../core/http';
-import { isRecord } from '../../core/values';
+import { isRecord, textOr } from '../../core/values';
 import { ServiceFailure } from '../frame/list-controller';
 
 export interface InstagramAccount {
@@ -88,7 +88,6 @@ export function formatNumber(value: number): string {
   return `${Math.floor((value / base) * scale + 0.5) / scale}${letter}`;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const count = (v: unknown): number => {
   const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
   return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : 0;
@@ -101,7 +100,7 @@ const isSuccess = (answer: unknown) => isRecord(answer) && isRecord(answer.meta)
  */
 function failureOf(answer: unknown): Error {
   if (isRecord(answer) && isRecord(answer.meta) && !isSuccess(answer)) {
-    const lines = [text(answer.meta.code), text(answer.meta.error_message)].filter((line) => line !== '');
+    const lines = [textOr(answer.meta.code), textOr(answer.meta.error_message)].filter((line) => line !== '');
     if (lines.length) return new ServiceFailure(lines);
   }
   return new Error('not an Instagram answer');
@@ -123,11 +122,11 @@ export function readAccount(answer: unknown): InstagramAccount {
   const counts = isRecord(data.counts) ? data.counts : {};
   const rawCounts = { media: count(counts.media), follows: count(counts.follows), followed_by: count(counts.followed_by) };
   return {
-    username: text(data.username),
-    full_name: text(data.full_name),
-    bio: text(data.bio),
-    website: text(data.website),
-    profile_picture: text(data.profile_picture),
+    username: textOr(data.username),
+    full_name: textOr(data.full_name),
+    bio: textOr(data.bio),
+    website: textOr(data.website),
+    profile_picture: textOr(data.profile_picture),
     rawCounts,
     counts: {
       media: formatNumber(rawCounts.media),
@@ -140,13 +139,13 @@ export function readAccount(answer: unknown): InstagramAccount {
 const url = (v: unknown, ...keys: string[]): string => {
   let at: unknown = v;
   for (const key of keys) at = isRecord(at) ? at[key] : undefined;
-  return text(at);
+  return textOr(at);
 };
 
 /** One media record as the screens show it, or undefined when it has no id or no thumbnail. */
 export function readMedia(raw: unknown, elapsed: (createdTime: unknown) => string): InstagramMedia | undefined {
   if (!isRecord(raw)) return undefined;
-  const id = text(raw.id);
+  const id = textOr(raw.id);
   const thumbnail = url(raw, 'images', 'thumbnail', 'url');
   if (!id || !thumbnail) return undefined;
   const location = isRecord(raw.location) ? raw.location : null;
@@ -163,8 +162,8 @@ export function readMedia(raw: unknown, elapsed: (createdTime: unknown) => strin
     caption: isRecord(raw.caption) && typeof raw.caption.text === 'string' ? raw.caption.text : null,
     commentsCount: count(isRecord(raw.comments) ? raw.comments.count : 0),
     username: url(raw, 'user', 'username'),
-    location: location && Number.isFinite(lat) && Number.isFinite(lng) ? { name: text(location.name), latitude: lat, longitude: lng } : null,
-    link: text(raw.link),
+    location: location && Number.isFinite(lat) && Number.isFinite(lng) ? { name: textOr(location.name), latitude: lat, longitude: lng } : null,
+    link: textOr(raw.link),
   };
 }
 
@@ -188,7 +187,7 @@ export function readComments(answer: unknown): InstagramComment[] {
   if (!isSuccess(answer)) return [];
   const data = (answer as Record<string, unknown>).data;
   if (!Array.isArray(data)) return [];
-  return data.filter(isRecord).map((c) => ({ username: url(c, 'from', 'username'), text: text(c.text) }));
+  return data.filter(isRecord).map((c) => ({ username: url(c, 'from', 'username'), text: textOr(c.text) }));
 }
 
 export class InstagramApi {

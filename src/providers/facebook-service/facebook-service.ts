@@ -1,6 +1,6 @@
 import { HttpError, type HttpClient } from '../../core/http';
 import type { BuildSettings } from '../../core/settings';
-import { isRecord } from '../../core/values';
+import { httpAddress, isRecord } from '../../core/values';
 import type { Platform } from '../../platform/types';
 
 /** The fields of a page's profile that the screen asks for. */
@@ -36,7 +36,6 @@ export interface FacebookServiceOptions {
   settings: Pick<BuildSettings, 'facebookGraphUrl' | 'facebookAccessToken' | 'feedRequestTimeoutMs'>;
 }
 
-const isHttpAddress = (value: unknown): value is string => typeof value === 'string' && /^https?:\/\/[^\s]+$/i.test(value);
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
@@ -60,7 +59,7 @@ export class FacebookService {
     if (!isRecord(answer) || !(typeof answer.id === 'string' || typeof answer.id === 'number') || answer.id === '') {
       throw new HttpError('The profile answer has no id');
     }
-    const cover = isRecord(answer.cover) && isHttpAddress(answer.cover.source) ? answer.cover.source : undefined;
+    const cover = isRecord(answer.cover) ? httpAddress(answer.cover.source) : undefined;
     return {
       id: String(answer.id),
       name: text(answer.name) ?? '',
@@ -76,7 +75,7 @@ export class FacebookService {
     const url = nextUrl ? nextUrl : `${this.getFacebookUrl(`/${encodeURIComponent(pageId)}/posts`)}&fields=${POST_FIELDS}`;
     const answer = await this.get(url);
     if (!isRecord(answer) || !Array.isArray(answer.data)) throw new HttpError('The posts answer has no data list');
-    const next = isRecord(answer.paging) && isHttpAddress(answer.paging.next) ? answer.paging.next : null;
+    const next = httpAddress(isRecord(answer.paging) ? answer.paging.next : undefined) ?? null;
     return { data: answer.data, next };
   }
 

@@ -19,9 +19,9 @@ function children(parent: Element): Element[] {
   return Array.from(parent.children);
 }
 
-/** The first child of that local name in an RSS namespace (or in any namespace, for module elements such as dc:creator). */
-function child(parent: Element, name: string, anyNamespace = false): Element | undefined {
-  return children(parent).find((el) => el.localName === name && (anyNamespace || RSS_NAMESPACES.has(el.namespaceURI)));
+/** The first child of that local name in an RSS namespace. */
+function child(parent: Element, name: string): Element | undefined {
+  return children(parent).find((el) => el.localName === name && RSS_NAMESPACES.has(el.namespaceURI));
 }
 
 function text(el: Element | undefined): string | undefined {

@@ -15,16 +15,19 @@ const SETTINGS: SoundcloudSettings = {
 const user = (id: unknown = 42) => ({ kind: 'user', id, username: 'radio', permalink_url: 'https://sc.test/radio' });
 const track = (extra: Record<string, unknown> = {}) => ({ kind: 'track', id: 7, state: 'finished', stream_url: 'https://api.sc.test/tracks/7/stream', secret_token: null, ...extra });
 
-/** A client over a fake HTTP whose answers are given per call, in order; `urls` lists what was asked. */
+/**
+ * A client over a fake HTTP whose answers are given per call, in order; `urls` lists what was asked.
+ * A "hang" answers nothing, and fails once the request's time limit has passed, as the HTTP client does.
+ */
 function client(answers: unknown[] = [], options: { online?: boolean; settings?: Partial<SoundcloudSettings> } = {}) {
   const urls: string[] = [];
   const queue = [...answers];
   const http = {
-    get: vi.fn((url: string) => {
+    get: vi.fn((url: string, _headers?: Record<string, string>, limit?: { timeoutMs?: number }) => {
       urls.push(url);
       const next = queue.shift();
       if (next instanceof Error) return Promise.reject(next);
-      if (next === 'hang') return new Promise(() => {});
+      if (next === 'hang') return new Promise((_, reject) => limit?.timeoutMs !== undefined && setTimeout(() => reject(new Error('timed out')), limit.timeoutMs));
       return Promise.resolve(next);
     }),
   };

@@ -132,19 +132,13 @@ export class SoundcloudService {
     this.accessToken = this.deps.settings.soundcloudPrivateAccessToken;
   }
 
-  /** One GET read as JSON, within the time limit; fails at once when offline. */
+  /** One GET read as JSON, within the SoundCloud time limit; fails at once when offline. */
   private async get(url: string, what: string): Promise<unknown> {
     if (!this.deps.platform.isOnline()) return this.fail(what, 'offline');
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('timed out')), this.deps.settings.soundcloudTimeoutMs);
-    });
     try {
-      return await Promise.race([this.deps.http.get(url), limit]);
+      return await this.deps.http.get(url, undefined, { timeoutMs: this.deps.settings.soundcloudTimeoutMs });
     } catch (err) {
       return this.fail(what, err instanceof Error ? err.message : 'request failed');
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -67,7 +67,9 @@ export class DailymotionPage extends ScreenElement<MenuEntry> {
   }
 
   override render() {
-    const texts = () => dateTexts((key) => this.t(key));
+    // One set of date texts and one "now" for the cards this update draws (pages already drawn stay).
+    const texts = dateTexts((key) => this.t(key));
+    const now = Date.now();
     return html`${listTitleBar(this, textOr(this.params?.name), () => this.list.refreshAll())}
       <ion-content>
         ${listContent(this, this.list, {
@@ -80,12 +82,7 @@ export class DailymotionPage extends ScreenElement<MenuEntry> {
               openKey: 'OPEN_IN_DAILYMOTION',
               url: user.url,
             }),
-          page: (videos) => {
-            const t = texts();
-            const now = Date.now();
-            return videos.map((video) => this.card(video, t, now));
-          },
-          item: (video) => this.card(video, texts(), Date.now()),
+          item: (video) => this.card(video, texts, now),
         })}
       </ion-content>`;
   }

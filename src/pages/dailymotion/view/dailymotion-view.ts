@@ -4,6 +4,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { ScreenElement } from '../../shared/screen';
 import { barButton, titleBar } from '../../shared/title-bar';
 import { webAddress } from '../../frame/list-view';
+import '../../frame/frame.css';
 import { dateTexts, formatDateTimeFromSeconds } from '../../frame/dates';
 import { embedAddress, type DailymotionVideo } from '../videos';
 import './dailymotion-view.css';
@@ -45,10 +46,10 @@ export class DailymotionView extends ScreenElement<{ item: DailymotionVideo }> {
               style=${styleMap({ backgroundImage: picture ? `url(${JSON.stringify(picture)})` : undefined })}
             ></iframe>`
           : nothing}
-        <div class="dailymotion-view-text">
-          <h2 class="dailymotion-view-title">${item.title}</h2>
-          <p class="dailymotion-view-row"><span>${item.owner}</span><span>${date}</span></p>
-          <p class="dailymotion-view-description">${item.description}</p>
+        <div class="frame-view-text dailymotion-view-text">
+          <h2 class="frame-view-title dailymotion-view-title">${item.title}</h2>
+          <p class="frame-view-row dailymotion-view-row"><span>${item.owner}</span><span>${date}</span></p>
+          <p class="frame-view-description dailymotion-view-description">${item.description}</p>
         </div>
       </ion-content>`;
   }

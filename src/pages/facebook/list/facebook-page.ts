@@ -68,7 +68,7 @@ export class FacebookPage extends ScreenElement<MenuEntry> {
           ${profile.username ? html`<p class="fb-header-line">@${profile.username}</p>` : nothing}
           ${profile.likes !== undefined ? html`<p class="fb-header-line"><i class="fa fa-thumbs-up" aria-hidden="true"></i> ${profile.likes}</p>` : nothing}
         </div>
-        <button class="fb-open" type="button" @click=${() => this.openFacebookPage(profile.id)}>
+        <button class="frame-open fb-open" type="button" @click=${() => this.openFacebookPage(profile.id)}>
           <i class="fa fa-facebook-official" aria-hidden="true"></i>${this.t('OPEN_IN_FACEBOOK')}
         </button>
       </div>`;

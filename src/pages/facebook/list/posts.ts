@@ -1,5 +1,5 @@
 import { formatFacebookDateTime, type DateTexts } from '../../frame/dates';
-import { isRecord } from '../../../core/values';
+import { escapeRegExp, httpAddress, isRecord } from '../../../core/values';
 
 /** A post's message longer than this (in characters) is shown shortened, with "More". */
 export const LONG_MESSAGE = 200;
@@ -36,7 +36,6 @@ export function isInteger(value: unknown): boolean {
   return !Number.isNaN(Number(value));
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * The page id of a Facebook entry's `url`: the url itself when it is a number,
@@ -52,7 +51,6 @@ export function pageIdOf(url: unknown, host: string): string {
 }
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-const webAddress = (value: unknown): string | undefined => (typeof value === 'string' && /^https?:\/\/\S+$/i.test(value) ? value : undefined);
 const count = (value: unknown): number | undefined => {
   const total = isRecord(value) && isRecord(value.summary) ? value.summary.total_count : undefined;
   return typeof total === 'number' && Number.isFinite(total) ? total : undefined;
@@ -67,7 +65,7 @@ export function adjustPost(raw: unknown, now: number, texts: DateTexts): Faceboo
   if (!isRecord(raw)) return undefined;
   const post: FacebookPost = {
     message: typeof raw.message === 'string' ? raw.message : '',
-    picture: webAddress(raw.full_picture),
+    picture: httpAddress(raw.full_picture),
     createdTime: formatFacebookDateTime(raw.created_time, now, texts),
     updatedTime: formatFacebookDateTime(raw.updated_time, now, texts),
     name: text(raw.name),
@@ -75,7 +73,7 @@ export function adjustPost(raw: unknown, now: number, texts: DateTexts): Faceboo
     caption: text(raw.caption),
     type: typeof raw.type === 'string' ? raw.type : '',
     statusType: typeof raw.status_type === 'string' ? raw.status_type : '',
-    link: webAddress(raw.link),
+    link: httpAddress(raw.link),
     likes: count(raw.likes),
     comments: count(raw.comments),
     displayMoreButton: false,
@@ -83,7 +81,7 @@ export function adjustPost(raw: unknown, now: number, texts: DateTexts): Faceboo
   };
   const firstAction = Array.isArray(raw.actions) ? raw.actions[0] : undefined;
   if (isNote(post) && post.type === 'status' && firstAction !== undefined) {
-    post.link = isRecord(firstAction) ? webAddress(firstAction.link) : undefined;
+    post.link = isRecord(firstAction) ? httpAddress(firstAction.link) : undefined;
     post.name = post.message || undefined;
     post.message = '';
   }

@@ -5,6 +5,7 @@ import { ScreenElement } from '../../shared/screen';
 import { barButton, titleBar } from '../../shared/title-bar';
 import { isRecord, textOr } from '../../../core/values';
 import { webAddress } from '../../frame/list-view';
+import '../../frame/frame.css';
 import { openableLink, sanitizeDescription, uploader, type Track } from '../tracks';
 import { trackCounts } from '../counts';
 import { PLAY_LOOKS, isStopped, type PlayState } from '../../radio/play-state';
@@ -107,11 +108,11 @@ export class SoundcloudView extends ScreenElement<{ item?: unknown }> {
               aria-label=${this.t(look.label)}
               @click=${() => this.toggleAudio()}
             >
-              <i class="${look.icon} ${look.spin ? 'sc-spin' : ''}" aria-hidden="true"></i>
+              <i class="${look.icon} ${look.spin ? 'fa-spin' : ''}" aria-hidden="true"></i>
             </button>
           </div>
           <div class="sc-view-text">
-            <h2 class="sc-view-title">${title}</h2>
+            <h2 class="frame-view-title sc-view-title">${title}</h2>
             <div class="sc-view-meta">
               <span class="sc-view-uploader">${uploader(item)}</span>
               <span class="sc-view-date">${textOr(item.created_at)}</span>

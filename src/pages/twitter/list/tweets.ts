@@ -1,5 +1,5 @@
 import { formatTweetDateTime, type DateTexts } from '../../frame/dates';
-import { isRecord } from '../../../core/values';
+import { escapeRegExp, httpAddress, isRecord } from '../../../core/values';
 import { linkify } from './linkify';
 
 /** A tweet as its card shows it. */
@@ -25,7 +25,6 @@ export interface TimelineRecord {
   isRetweet: boolean;
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * The screen name of a Twitter entry's `url`: what follows the account
@@ -74,11 +73,10 @@ export function readTimeline(answer: unknown, lastId: string | null): { items: T
   return { items, next: items.length > 0 ? cursor : null };
 }
 
-const webAddress = (url: unknown) => (typeof url === 'string' && /^https?:\/\/\S+$/i.test(url) ? url : undefined);
 
 /** The 200-pixel form of a Twitter picture address: its first "_normal" becomes "_200x200". */
 export function biggerPicture(url: unknown): string | undefined {
-  return webAddress(url)?.replace('_normal', '_200x200');
+  return httpAddress(url)?.replace('_normal', '_200x200');
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -88,7 +86,7 @@ const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(
 export function adjustTweet({ record, isRetweet }: TimelineRecord, now: number, texts: DateTexts): Tweet {
   const user = isRecord(record.user) ? record.user : {};
   const media = isRecord(record.entities) && Array.isArray(record.entities.media) ? record.entities.media[0] : undefined;
-  const picture = isRecord(media) ? webAddress(media.media_url_https) : undefined;
+  const picture = isRecord(media) ? httpAddress(media.media_url_https) : undefined;
   return {
     id: tweetId(record) ?? '',
     isRetweet,
@@ -119,7 +117,7 @@ export function readProfile(raw: Record<string, unknown>): TwitterProfile {
     screenName: text(raw.screen_name),
     description: text(raw.description),
     picture: biggerPicture(raw.profile_image_url_https),
-    banner: webAddress(raw.profile_banner_url),
+    banner: httpAddress(raw.profile_banner_url),
     friends: count(raw.friends_count),
     followers: count(raw.followers_count),
   };

@@ -64,7 +64,7 @@ export class TwitterPage extends ScreenElement<MenuEntry> {
       <div class="tw-header ${profile.banner ? 'tw-under-banner' : ''}">
         <div class="tw-header-top">
           ${profile.picture ? html`<img class="tw-header-picture" src=${profile.picture} alt="" />` : nothing}
-          <button class="tw-open" type="button" @click=${() => this.openTwitterPage(profile.screenName)}>
+          <button class="frame-open tw-open" type="button" @click=${() => this.openTwitterPage(profile.screenName)}>
             <i class="fa fa-twitter" aria-hidden="true"></i>${this.t('OPEN_IN_TWITTER')}
           </button>
         </div>

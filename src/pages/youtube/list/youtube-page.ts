@@ -119,17 +119,15 @@ export class YoutubePage extends ScreenElement<MenuEntry> {
           <img src=${liveNowPicture} width="70" height="30" alt="" />
         </button>`
       : nothing;
+    // One set of date texts and one "now" for the cards this update draws (pages already drawn stay).
+    const texts = dateTexts((key) => this.t(key));
+    const now = Date.now();
     return html`${listTitleBar(this, textOr(this.params?.name), () => this.list.refreshAll(), live)}
       <ion-content>
         ${listContent(this, this.list, {
           skipFarPages: true,
           header: (channel) => this.header(channel),
-          page: (videos) => {
-            const texts = dateTexts((key) => this.t(key));
-            const now = Date.now();
-            return videos.map((video) => this.card(video, texts, now));
-          },
-          item: (video) => this.card(video, dateTexts((key) => this.t(key)), Date.now()),
+          item: (video) => this.card(video, texts, now),
         })}
       </ion-content>`;
   }

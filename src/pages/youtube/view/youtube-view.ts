@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { ScreenElement } from '../../shared/screen';
 import { barButton, titleBar } from '../../shared/title-bar';
 import { webAddress } from '../../frame/list-view';
+import '../../frame/frame.css';
 import { dateTexts, formatDateTime } from '../../frame/dates';
 import { whenPlayerApi, type YtPlayer } from '../player-api';
 import { outsideTarget, type Video } from '../videos';
@@ -100,10 +101,10 @@ export class YoutubeView extends ScreenElement<{ item: Video }> {
           ${picture ? html`<img class="youtube-player-picture" src=${picture} alt="" />` : nothing}
           <div class="youtube-player-slot"></div>
         </div>
-        <div class="youtube-view-text">
-          <h2 class="youtube-view-title">${item.title}</h2>
-          <p class="youtube-view-row"><span>${item.channelTitle}</span><span>${date}</span></p>
-          <p class="youtube-view-description">${item.description}</p>
+        <div class="frame-view-text youtube-view-text">
+          <h2 class="frame-view-title youtube-view-title">${item.title}</h2>
+          <p class="frame-view-row youtube-view-row"><span>${item.channelTitle}</span><span>${date}</span></p>
+          <p class="frame-view-description youtube-view-description">${item.description}</p>
         </div>
       </ion-content>`;
   }
