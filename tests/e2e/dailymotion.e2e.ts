@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { test, expect, openStation, defaultGlobals, preview } from './fixtures';
 import { STATION } from './env';
 import type { Page } from '@playwright/test';
+import { selectTab, uniqueKey } from './page-helpers';
 
 /** The build settings of a station whose Dailymotion is the local station's stand-in. */
 const SETTINGS = {
@@ -60,12 +61,6 @@ async function scrollToEnd(page: Page) {
   await turnWheel(page);
   await page.waitForTimeout(200);
   await list(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-}
-
-async function selectTab(page: Page, name: string) {
-  await page.locator('ion-tab-button', { hasText: name }).click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(new RegExp(name));
-  await expect(page.locator('ion-tab:not(.tab-hidden)')).toHaveCount(1);
 }
 
 test.describe('Dailymotion list', () => {
@@ -200,7 +195,7 @@ test.describe('Dailymotion list', () => {
 
 test.describe('Dailymotion video view', () => {
   test('plays the video in the embedded player while the radio goes on, and opens its page outside', async ({ page }) => {
-    const stream = String(1e9 + Math.floor(Math.random() * 9e9));
+    const stream = uniqueKey();
     const radio = {
       type: 'radio',
       name: 'Live',

@@ -1,6 +1,7 @@
 import { test, expect, openStation, defaultGlobals, preview } from './fixtures';
 import { STATION } from './env';
 import type { Locator, Page } from '@playwright/test';
+import { selectTab, uniqueKey } from './page-helpers';
 
 /** A mark of its own in each feed address, so that parallel tests find their own requests on the station. */
 const newMark = () => `m${Date.now().toString(36)}${Math.floor(Math.random() * 1e9).toString(36)}`;
@@ -26,7 +27,7 @@ const radio = (name: string) => ({
   name,
   tab_icon_font: 'fa-music',
   background_color: '#1b2a49',
-  stream: { id: String(1e9 + Math.floor(Math.random() * 9e9)), type: 'icecast', url: STATION, mount_point: 'live', title_url: 'x', auto_start: false },
+  stream: { id: uniqueKey(), type: 'icecast', url: STATION, mount_point: 'live', title_url: 'x', auto_start: false },
   button_play: { position: { top: 70, left: 38 }, play: { is_html: '1', width: 80, height: 80 }, stop: { is_html: '1', width: 80, height: 80 } },
   volume: { display: '0' },
   track: { display: '1', position: { top: 58, left: 10 }, width: 80, defaultTrack: `${name} - live` },
@@ -39,12 +40,6 @@ const errorText = (page: Page) => list(page).locator('.frame-error');
 
 async function seen(page: Page, mark: string): Promise<{ path: string; query: [string, string][]; accept: string | null }[]> {
   return (await page.request.get(`${STATION}dev/feeds/requests?mark=${mark}`)).json();
-}
-
-async function selectTab(page: Page, name: string) {
-  await page.locator('ion-tab-button', { hasText: name }).click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(new RegExp(name));
-  await expect(page.locator('ion-tab:not(.tab-hidden)')).toHaveCount(1);
 }
 
 /** The boxes of a card's parts, relative to the card. */

@@ -56,13 +56,3 @@ export async function expectTabBarOnTop(page: Page): Promise<void> {
   );
   expect(covered).toBe(0);
 }
-
-/** Selects a tab by a real tap and waits until it is the one shown. */
-export async function switchTab(page: Page, name: string): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: name }).click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(new RegExp(name));
-  await expect(page.locator('ion-tab:not(.tab-hidden)')).toHaveCount(1);
-}
-
-/** Addresses of every kind the app ever hands to the system. */
-export const OPENABLE = /^(https?|mailto|tel|sms):/i;

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { test, expect, defaultGlobals, preview, stationUrl } from './fixtures';
 import { STATION, STATIONS_DIR } from './env';
 import { HostileServer } from './hostile-server';
-import { OPENABLE, appWindowState, countNavigations, expectTabBarOnTop, switchTab, watchAppWindow } from './hostile-checks';
+import { appWindowState, countNavigations, expectTabBarOnTop, watchAppWindow } from './hostile-checks';
+import { OPENABLE, selectTab } from './page-helpers';
 import { DOMPURIFY_VECTORS } from './data/dompurify-vectors';
 import type { Page } from '@playwright/test';
 
@@ -37,8 +38,8 @@ async function expectAppIntact(page: Page, appUrl: string, navigations: { count:
   expect(page.url()).toBe(appUrl);
   expect(navigations.count).toBe(1);
   await expectTabBarOnTop(page);
-  await switchTab(page, 'Contact');
-  await switchTab(page, 'About');
+  await selectTab(page, 'Contact');
+  await selectTab(page, 'About');
 }
 
 test.describe('links and forms of markup never navigate the app', () => {
@@ -135,8 +136,8 @@ test('named elements of the page or of markup never stand in for page globals', 
   page.on('request', (req) => requests.push(req.url()));
   await page.goto(url);
   expect(await page.evaluate(() => String((window as unknown as Record<string, unknown>).urlBaseFull))).toBe(hostile.url);
-  await switchTab(page, 'About');
-  await switchTab(page, 'Live');
+  await selectTab(page, 'About');
+  await selectTab(page, 'Live');
   await page.locator('ion-tab:not(.tab-hidden) .radio-play').click();
   await expect(page.locator('ion-tab:not(.tab-hidden) .radio-play')).toHaveAttribute('data-icon', 'pause');
   await expect.poll(() => requests.filter((r) => r.includes('customers_applications/track.json')).length).toBeGreaterThan(0);

@@ -1,7 +1,8 @@
 import { test, expect, openStation, defaultGlobals } from './fixtures';
 import { STATION } from './env';
 import { HostileServer, hang, json, script, type Behaviour } from './hostile-server';
-import { appWindowState, expectTabBarOnTop, switchTab, watchAppWindow } from './hostile-checks';
+import { appWindowState, expectTabBarOnTop, watchAppWindow } from './hostile-checks';
+import { selectTab, uniqueKey } from './page-helpers';
 import type { Page } from '@playwright/test';
 
 let hostile: HostileServer;
@@ -12,7 +13,6 @@ test.afterAll(async () => {
   await hostile.close();
 });
 
-const uniqueKey = () => String(1e9 + Math.floor(Math.random() * 9e9));
 const shown = (page: Page) => page.locator('ion-tab:not(.tab-hidden)');
 const FIXED = 'Fixed - Back on air';
 
@@ -92,8 +92,8 @@ test.describe('a request that never answers does not stop the titles', () => {
       await expect(shown(page).locator('.radio-track')).toHaveText(FIXED);
       expect((await page.evaluate(() => Date.now())) - fixedAt).toBeLessThanOrEqual(40000);
 
-      await switchTab(page, 'Contact');
-      await switchTab(page, 'Live');
+      await selectTab(page, 'Contact');
+      await selectTab(page, 'Live');
       await expectTabBarOnTop(page);
       expect(await appWindowState(page)).toEqual({ xss: 0, errors: [], hostile: undefined });
     });

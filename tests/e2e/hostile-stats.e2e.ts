@@ -1,10 +1,9 @@
 import { test, expect, openStation, defaultGlobals } from './fixtures';
 import { STATION } from './env';
 import { HostileServer, hang, hangAfterHeaders, script, type Behaviour } from './hostile-server';
-import { appWindowState, expectTabBarOnTop, switchTab, watchAppWindow } from './hostile-checks';
+import { appWindowState, expectTabBarOnTop, watchAppWindow } from './hostile-checks';
+import { override, selectTab, uniqueKey } from './page-helpers';
 import type { Page } from '@playwright/test';
-
-const uniqueKey = () => String(1e9 + Math.floor(Math.random() * 9e9));
 
 let hostile: HostileServer;
 test.beforeAll(async () => {
@@ -44,11 +43,6 @@ const ANSWERS: [string, Behaviour, 'stats' | 'server'][] = [
   ['never answers at all', hang, 'server'],
   ['loops forever', script('for (;;) {}'), 'server'],
 ];
-
-async function override(page: Page, key: string, body: Record<string, unknown>) {
-  const res = await page.request.post(`${STATION}dev/streams/${key}`, { data: body });
-  expect(res.ok()).toBe(true);
-}
 
 const shown = (page: Page) => page.locator('ion-tab:not(.tab-hidden)');
 
@@ -93,8 +87,8 @@ test.describe('a hostile Shoutcast stats answer never reaches the app', () => {
       expect(app).toEqual({ urlBaseFull: STATION, fetch: 'function', frames: 0 });
       expect(logs.filter((l) => /Unhandled/.test(l))).toEqual([]);
 
-      await switchTab(page, 'Contact');
-      await switchTab(page, 'Live');
+      await selectTab(page, 'Contact');
+      await selectTab(page, 'Live');
       await expectTabBarOnTop(page);
       await expect(shown(page).locator('.radio-play')).toHaveAttribute('data-icon', 'pause');
       expect(page.url()).toBe(appUrl);

@@ -1,9 +1,9 @@
 import { test, expect, defaultGlobals, preview, registerApp, stationUrl, tabTitles } from './fixtures';
 import { STATION } from './env';
-import { appWindowState, expectTabBarOnTop, switchTab, watchAppWindow } from './hostile-checks';
+import { appWindowState, expectTabBarOnTop, watchAppWindow } from './hostile-checks';
+import { selectTab, uniqueKey } from './page-helpers';
 import type { Page } from '@playwright/test';
 
-const uniqueKey = () => String(1e9 + Math.floor(Math.random() * 9e9));
 const contact = (name: string) => ({ type: 'contact', name, tab_icon_font: 'fa-envelope', title: 'Radio' });
 const radio = (name: string, id: string) => ({
   type: 'radio',
@@ -27,11 +27,11 @@ async function station(page: Page, stored: (shippedParams: Record<string, unknow
 
 /** The radio of the stored record plays and shows the title on air; a tab switch works; nothing ran in the app. */
 async function expectWorkingApp(page: Page, title: string) {
-  await switchTab(page, 'Stored radio');
+  await selectTab(page, 'Stored radio');
   await shown(page).locator('.radio-play').click();
   await expect(shown(page).locator('.radio-play')).toHaveAttribute('data-icon', 'pause');
   await expect(shown(page).locator('.radio-track')).toHaveText(title);
-  await switchTab(page, 'Stored contact');
+  await selectTab(page, 'Stored contact');
   await expectTabBarOnTop(page);
   expect(await appWindowState(page)).toEqual({ xss: 0, errors: [], hostile: undefined });
 }
@@ -91,7 +91,7 @@ test.describe('a record that no station build accepts is not used', () => {
       await page.reload();
       await expect.poll(() => tabTitles(page)).toEqual(['Shipped', 'Shipped too']);
       await expect.poll(() => logs.some((l) => l.includes('Stored parameters not used'))).toBe(true);
-      await switchTab(page, 'Shipped too');
+      await selectTab(page, 'Shipped too');
       await expectTabBarOnTop(page);
       expect(await appWindowState(page)).toEqual({ xss: 0, errors: [], hostile: undefined });
     });

@@ -1,8 +1,7 @@
 import { test, expect, openStation, defaultGlobals, preview } from './fixtures';
 import { STATION } from './env';
 import type { Page } from '@playwright/test';
-
-const uniqueKey = () => String(1e9 + Math.floor(Math.random() * 9e9));
+import { uniqueKey } from './page-helpers';
 
 const radio = (id: string, stream: Record<string, unknown> = { id, type: 'icecast', url: STATION, mount_point: 'live', title_url: 'x' }) => ({
   type: 'radio',

@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import { test, expect, openStation, defaultGlobals } from './fixtures';
 import { STATION } from './env';
 import type { Page } from '@playwright/test';
-
-const uniqueKey = () => String(1e9 + Math.floor(Math.random() * 9e9));
+import { uniqueKey } from './page-helpers';
 
 /** The sample station's first radio entry, as the station designed it, on a stream of its own. */
 function sampleRadio(id: string): Record<string, unknown> {

@@ -1,9 +1,7 @@
 import { test, expect, openStation, defaultGlobals } from './fixtures';
 import { STATION } from './env';
 import type { Page } from '@playwright/test';
-
-/** Stream ids and Shoutcast stream numbers of their own, so that parallel tests never share an override. */
-const uniqueKey = () => String(1e9 + Math.floor(Math.random() * 9e9));
+import { lastAudio, override, recordAudio, selectTab, uniqueKey } from './page-helpers';
 
 const radio = (name: string, stream: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
   type: 'radio',
@@ -24,33 +22,9 @@ const ownMount = (id: string, mount: string) => ({ id, type: 'shoutcast', url: S
 
 const shown = (page: Page) => page.locator('ion-tab:not(.tab-hidden) radio-page');
 
-/** Selects a tab and waits for the switch to end (for a moment both tabs are shown). */
-async function selectTab(page: Page, name: string) {
-  await page.locator('ion-tab-button', { hasText: name }).click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(new RegExp(name));
-  await expect(page.locator('ion-tab:not(.tab-hidden)')).toHaveCount(1);
-}
 const playButton = (page: Page) => shown(page).locator('.radio-play');
 const title = (page: Page) => shown(page).locator('.radio-track');
 const cover = (page: Page) => shown(page).locator('.radio-cover');
-
-async function override(page: Page, key: string, body: Record<string, unknown>) {
-  const res = await page.request.post(`${STATION}dev/streams/${key}`, { data: body });
-  expect(res.ok()).toBe(true);
-}
-
-/** Records every media element the page plays (the player's element is not in the document). */
-async function recordAudio(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __audio: HTMLMediaElement[] };
-    w.__audio = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__audio.includes(this)) w.__audio.push(this);
-      return play.call(this);
-    };
-  });
-}
 
 interface Listener {
   path: string;
@@ -63,12 +37,6 @@ interface Listener {
 async function listeners(page: Page): Promise<Listener[]> {
   return (await (await page.request.get(`${STATION}dev/status`)).json()).listeners;
 }
-
-const audioState = (page: Page) =>
-  page.evaluate(() => {
-    const el = (window as unknown as { __audio: HTMLMediaElement[] }).__audio.at(-1);
-    return el ? { paused: el.paused, time: el.currentTime, volume: el.volume, src: el.src } : null;
-  });
 
 test.describe('radio screen', () => {
   test('play shows the turning spinner, then pause once the stream really plays', async ({ page }) => {
@@ -98,14 +66,14 @@ test.describe('radio screen', () => {
     expect(icons.indexOf('circle-o-notch')).toBeLessThan(icons.indexOf('pause'));
     expect(spin).toBe('2s linear infinite');
 
-    const first = await audioState(page);
+    const first = await lastAudio(page);
     // The stream's bytes go through Media Source Extensions.
     expect(first).toMatchObject({ paused: false, src: expect.stringMatching(/^blob:/) });
-    await expect.poll(async () => (await audioState(page))!.time, { timeout: 5000 }).toBeGreaterThan(first!.time + 0.5);
+    await expect.poll(async () => (await lastAudio(page))!.time, { timeout: 5000 }).toBeGreaterThan(first!.time + 0.5);
 
     await playButton(page).click();
     await expect(playButton(page)).toHaveAttribute('data-icon', 'play');
-    expect((await audioState(page))!.paused).toBe(true);
+    expect((await lastAudio(page))!.paused).toBe(true);
   });
 
   test('a radio set to start by itself plays on its first showing, at volume 10 under "low"', async ({ page }) => {
@@ -113,7 +81,7 @@ test.describe('radio screen', () => {
     const globals = defaultGlobals({ ApplicationMenu: [radio('Live', { ...icecast(uniqueKey()), auto_start: '1' })] });
     await openStation(page, { globals: { ...globals, autoplayStatus: 'low' } });
     await expect(playButton(page)).toHaveAttribute('data-icon', 'pause');
-    expect((await audioState(page))!.volume).toBeCloseTo(0.1, 5);
+    expect((await lastAudio(page))!.volume).toBeCloseTo(0.1, 5);
   });
 
   test('a stream that cannot start shows the warning, and a tap asks the player again', async ({ page }) => {
@@ -235,7 +203,7 @@ test.describe('two radio tabs', () => {
     expect(value).toBeGreaterThan(5);
     expect(value).toBeLessThan(50);
     await expect.poll(() => firstTab.locator('.radio-volume input').evaluate((el: HTMLInputElement) => Number(el.value))).toBe(value);
-    await expect.poll(async () => (await audioState(page))!.volume).toBeCloseTo(value / 100, 5);
+    await expect.poll(async () => (await lastAudio(page))!.volume).toBeCloseTo(value / 100, 5);
   });
 });
 
@@ -284,7 +252,7 @@ test.describe('live stream connection', () => {
     await expect(playButton(page)).toHaveAttribute('data-state', 'playing');
     expect(await onMount(page, mount)).toHaveLength(1);
     await page.waitForTimeout(2000);
-    const heard = (await audioState(page))!.time;
+    const heard = (await lastAudio(page))!.time;
     expect(heard).toBeGreaterThan(1);
 
     await playButton(page).click();
@@ -299,7 +267,7 @@ test.describe('live stream connection', () => {
     const [again] = await onMount(page, mount);
     expect(again.seconds).toBeLessThan(2);
     // A fresh buffer from the burst on: not the old one resumed.
-    expect((await audioState(page))!.time).toBeLessThan(heard);
+    expect((await lastAudio(page))!.time).toBeLessThan(heard);
   });
 
   test('a stream server that stops under a playing screen is reconnected without a tap, and the title is fetched again', async ({ page }) => {
@@ -435,7 +403,7 @@ test.describe('keyboard and names', () => {
     await tabTo(volume);
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
     await expect(volume).toHaveAttribute('aria-valuetext', '95%');
-    await expect.poll(async () => (await audioState(page))!.volume).toBeCloseTo(0.95, 5);
+    await expect.poll(async () => (await lastAudio(page))!.volume).toBeCloseTo(0.95, 5);
 
     await tabTo(playButton(page));
     await page.keyboard.press('Space');

@@ -1,15 +1,10 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { STATION } from './env';
+import type { Locator, Page } from '@playwright/test';
+
+// The page helpers every screen's tests share, here too for the social screens' tests.
+export { OPENABLE, control, controlState, selectTab } from './page-helpers';
 
 /** The screen of this kind on the tab that is shown (the topmost one, when More has pushed it). */
 export const shownScreen = (page: Page, tag: string): Locator => page.locator(`ion-tab:not(.tab-hidden) ${tag}`).last();
-
-/** Selects a tab and waits for the switch to end. */
-export async function selectTab(page: Page, name: string): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: name }).click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(new RegExp(name));
-  await expect(page.locator('ion-tab:not(.tab-hidden)')).toHaveCount(1);
-}
 
 /**
  * Scrolls a list screen to its end as a listener does, with the mouse wheel
@@ -24,17 +19,6 @@ export async function scrollToEnd(screen: Locator): Promise<void> {
     await screen.page().mouse.wheel(0, 100000);
   }
   await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
-}
-
-export async function control(page: Page, path: string, body: unknown): Promise<void> {
-  const res = await page.request.post(`${STATION}${path}`, { data: body });
-  expect(res.ok(), await res.text()).toBe(true);
-}
-
-export async function controlState<T>(page: Page, path: string): Promise<T> {
-  const res = await page.request.get(`${STATION}${path}`);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as T;
 }
 
 /** A name no other test uses, so that parallel tests never share an account on the station. */
@@ -95,6 +79,3 @@ export async function watchForScript(page: Page): Promise<() => Promise<{ sentin
   });
   return async () => ({ sentinel: await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss), dialogs });
 }
-
-/** Every address the app may hand to the system. */
-export const OPENABLE = /^(https?:|mailto:|tel:|sms:)/i;

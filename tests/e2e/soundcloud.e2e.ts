@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { test, expect, openStation, defaultGlobals, preview } from './fixtures';
 import { STATION } from './env';
 import type { Page } from '@playwright/test';
+import { lastAudio, recordAudio, selectTab, uniqueKey } from './page-helpers';
 
 /** The stand-in's credentials are the settings' defaults; only its address and a short time limit are this run's. */
 const SETTINGS = { soundcloudApiUrl: `${STATION}soundcloud/`, soundcloudSiteUrl: `${STATION}soundcloud/site/`, soundcloudTimeoutMs: 2000 };
@@ -11,7 +12,6 @@ const PRIVATE_TOKEN = '3fa8c0d1e2b34a5c9d7e6f8a1b2c3d4e';
 
 /** An account of the stand-in under an id and a memory of its own ("radio-locale--1a2b..."), so that parallel tests never share requests. */
 const own = (account: string) => `${account}--${randomUUID().replace(/-/g, '').slice(0, 16)}`;
-const uniqueKey = () => String(1e9 + Math.floor(Math.random() * 9e9));
 
 const soundcloud = (user_id: unknown, name = 'Podcasts') => ({ type: 'soundcloud', name, tab_icon_font: 'fa-soundcloud', user_id });
 const radio = (id: string) => ({
@@ -40,12 +40,6 @@ const view = (page: Page) => page.locator('soundcloud-view');
 const viewButton = (page: Page) => view(page).locator('.sc-play');
 const radioButton = (page: Page) => page.locator('radio-page .radio-play');
 
-async function selectTab(page: Page, name: string) {
-  await page.locator('ion-tab-button', { hasText: name }).click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(new RegExp(name));
-  await expect(page.locator('ion-tab:not(.tab-hidden)')).toHaveCount(1);
-}
-
 interface Sent {
   path: string;
   query: string;
@@ -59,25 +53,8 @@ const sent = async (page: Page, account: string) => (await received(page)).filte
 
 const scrollToEnd = (page: Page) => list(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
 
-/** Records every media element the page plays (the player's element is not in the document). */
-async function recordAudio(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __audio: HTMLMediaElement[] };
-    w.__audio = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__audio.includes(this)) w.__audio.push(this);
-      return play.call(this);
-    };
-  });
-}
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const el = (window as unknown as { __audio: HTMLMediaElement[] }).__audio.at(-1);
-    return el ? { paused: el.paused, time: el.currentTime, volume: el.volume, src: el.src, ended: el.ended } : null;
-  });
 /** Waits until the sound really advances past `after` seconds. */
-const soundAdvances = (page: Page, after: number) => expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 8000 }).toBeGreaterThan(after);
+const soundAdvances = (page: Page, after: number) => expect.poll(async () => (await lastAudio(page))?.time ?? 0, { timeout: 8000 }).toBeGreaterThan(after);
 
 test.describe('SoundCloud list', () => {
   test('shows the account and its finished tracks, asked for in the exact request forms; a second visit loads nothing', async ({ page }) => {
@@ -246,14 +223,14 @@ test.describe('SoundCloud track', () => {
     await open(page, [radio(uniqueKey()), soundcloud(own('playback-cases'))], { globals: { autoplayStatus: 'low' } });
     await radioButton(page).click();
     await expect(radioButton(page)).toHaveAttribute('data-icon', 'pause');
-    expect((await audio(page))!.volume).toBeCloseTo(0.1, 5);
+    expect((await lastAudio(page))!.volume).toBeCloseTo(0.1, 5);
 
     await selectTab(page, 'Podcasts');
     await cards(page).first().click();
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'pause');
     await expect(radioButton(page)).toHaveAttribute('data-icon', 'play');
     await expect(page.locator('radio-page .radio-track')).toHaveText('Live - default');
-    const now = (await audio(page))!;
+    const now = (await lastAudio(page))!;
     expect(now.src).toMatch(new RegExp(`^${STATION}soundcloud/tracks/\\d+/stream\\?client_id=${CLIENT_ID}$`));
     expect([now.volume, now.paused]).toEqual([1, false]);
     await soundAdvances(page, now.time + 0.5);
@@ -267,14 +244,14 @@ test.describe('SoundCloud track', () => {
     await soundAdvances(page, 1.5);
     await viewButton(page).click();
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'play');
-    const paused = (await audio(page))!;
+    const paused = (await lastAudio(page))!;
     expect(paused.paused).toBe(true);
     await page.waitForTimeout(400);
-    expect((await audio(page))!.time).toBe(paused.time);
+    expect((await lastAudio(page))!.time).toBe(paused.time);
 
     await viewButton(page).click();
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'pause');
-    expect((await audio(page))!.time).toBeGreaterThanOrEqual(paused.time);
+    expect((await lastAudio(page))!.time).toBeGreaterThanOrEqual(paused.time);
     await soundAdvances(page, paused.time + 0.3);
     // The file can be sought in: the stand-in answers byte ranges.
     await page.evaluate(() => ((window as unknown as { __audio: HTMLMediaElement[] }).__audio.at(-1)!.currentTime = 10));
@@ -283,11 +260,11 @@ test.describe('SoundCloud track', () => {
     // Back to the list: the track goes on; opening it again goes on from there.
     await view(page).locator('.screen-back').click();
     await expect(view(page)).toHaveCount(0);
-    const left = (await audio(page))!;
+    const left = (await lastAudio(page))!;
     expect(left.paused).toBe(false);
     await cards(page).first().click();
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'pause');
-    expect((await audio(page))!.time).toBeGreaterThanOrEqual(left.time);
+    expect((await lastAudio(page))!.time).toBeGreaterThanOrEqual(left.time);
   });
 
   test('starting the radio stops the track; coming back to the stopped track view starts it again', async ({ page }) => {
@@ -302,12 +279,12 @@ test.describe('SoundCloud track', () => {
     await expect(radioButton(page)).toHaveAttribute('data-icon', 'pause');
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'play');
     // The stream replaced the track in the player's element; its bytes go through Media Source Extensions.
-    expect((await audio(page))!.src).toMatch(/^blob:/);
+    expect((await lastAudio(page))!.src).toMatch(/^blob:/);
 
     await selectTab(page, 'Podcasts');
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'pause');
     await expect(radioButton(page)).toHaveAttribute('data-icon', 'play');
-    expect((await audio(page))!.src).toContain('/soundcloud/tracks/');
+    expect((await lastAudio(page))!.src).toContain('/soundcloud/tracks/');
   });
 
   test('a YouTube video starting pauses the track and shows its play button', async ({ page }) => {
@@ -324,7 +301,7 @@ test.describe('SoundCloud track', () => {
     const frame = page.frames().find((f) => f.url().includes('/youtube/embed/'))!;
     await expect.poll(() => frame.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 8000 }).toBeGreaterThan(0.5);
     await expect(viewButton(page)).toHaveAttribute('data-state', 'stopped');
-    expect((await audio(page))!.paused).toBe(true);
+    expect((await lastAudio(page))!.paused).toBe(true);
   });
 
   test('the end of a track brings the play button back', async ({ page }) => {
@@ -333,7 +310,7 @@ test.describe('SoundCloud track', () => {
     await cards(page).filter({ hasText: 'Short jingle' }).click();
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'pause');
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'play', { timeout: 8000 });
-    expect((await audio(page))!.paused).toBe(true);
+    expect((await lastAudio(page))!.paused).toBe(true);
   });
 
   for (const title of ['Removed upload', 'Not streamable']) {
@@ -430,12 +407,12 @@ test.describe('SoundCloud track in the system\'s media controls and from the key
     await soundAdvances(page, 1);
     await press(page, 'pause');
     await expect(viewButton(page)).toHaveAttribute('data-state', 'stopped');
-    const paused = (await audio(page))!;
+    const paused = (await lastAudio(page))!;
     expect([paused.paused, (await session(page)).state]).toEqual([true, 'paused']);
     await press(page, 'play');
     await expect(viewButton(page)).toHaveAttribute('data-state', 'playing');
     expect((await session(page)).state).toBe('playing');
-    expect((await audio(page))!.time).toBeGreaterThanOrEqual(paused.time);
+    expect((await lastAudio(page))!.time).toBeGreaterThanOrEqual(paused.time);
 
     // The end of a track: the button and the session both say paused.
     await view(page).locator('.screen-back').click();
@@ -468,10 +445,10 @@ test.describe('SoundCloud track in the system\'s media controls and from the key
     await tabTo(page, viewButton(page));
     await page.keyboard.press('Enter');
     await expect(viewButton(page)).toHaveAttribute('aria-label', 'Play');
-    expect((await audio(page))!.paused).toBe(true);
+    expect((await lastAudio(page))!.paused).toBe(true);
     await page.keyboard.press('Space');
     await expect(viewButton(page)).toHaveAttribute('aria-label', 'Pause');
-    expect((await audio(page))!.paused).toBe(false);
+    expect((await lastAudio(page))!.paused).toBe(false);
   });
 
   test.describe('in French', () => {
@@ -538,7 +515,7 @@ test.describe('SoundCloud track on a previewed phone', () => {
     await expect(radioButton(page)).toHaveAttribute('data-icon', 'play');
     await page.waitForTimeout(500);
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'play');
-    expect((await audio(page))!.paused).toBe(true);
+    expect((await lastAudio(page))!.paused).toBe(true);
   });
 
   test('native back end: a paused track resumes where it was, on the same media object, also from a new view', async ({ page }) => {
@@ -550,21 +527,21 @@ test.describe('SoundCloud track on a previewed phone', () => {
     await soundAdvances(page, 1.5);
     await viewButton(page).click();
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'play');
-    const paused = (await audio(page))!;
+    const paused = (await lastAudio(page))!;
     expect(paused.paused).toBe(true);
     expect(await media()).toEqual([{ url: expect.stringContaining('/soundcloud/tracks/'), released: false }]);
 
     await viewButton(page).click();
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'pause');
-    expect((await audio(page))!.time).toBeGreaterThanOrEqual(paused.time);
+    expect((await lastAudio(page))!.time).toBeGreaterThanOrEqual(paused.time);
     await soundAdvances(page, paused.time + 0.3);
 
     await view(page).locator('.screen-back').click();
     await expect(view(page)).toHaveCount(0);
-    const left = (await audio(page))!;
+    const left = (await lastAudio(page))!;
     await cards(page).first().click();
     await expect(viewButton(page)).toHaveAttribute('data-icon', 'pause');
-    expect((await audio(page))!.time).toBeGreaterThanOrEqual(left.time);
+    expect((await lastAudio(page))!.time).toBeGreaterThanOrEqual(left.time);
     expect(await media()).toHaveLength(1);
   });
 
@@ -579,6 +556,6 @@ test.describe('SoundCloud track on a previewed phone', () => {
     await preview(page, (p) => p.backButton());
     await page.waitForTimeout(300);
     expect(await preview(page, (p) => p.exited)).toBe(false);
-    expect((await audio(page))!.paused).toBe(false);
+    expect((await lastAudio(page))!.paused).toBe(false);
   });
 });

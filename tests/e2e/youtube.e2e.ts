@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { test, expect, openStation, defaultGlobals, preview, newCode } from './fixtures';
 import { STATION } from './env';
 import type { Frame, Page } from '@playwright/test';
+import { lastAudio, recordAudio, selectTab, uniqueKey } from './page-helpers';
 
 /** The build settings of a station whose YouTube is the local station's stand-in. */
 const SETTINGS = {
@@ -94,25 +95,8 @@ const videoState = (frame: Frame) =>
     return { paused: v.paused, time: v.currentTime };
   });
 
-/** Records every media element the page plays (the audio player's element is not in the document). */
-async function recordAudio(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __audio: HTMLMediaElement[] };
-    w.__audio = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__audio.includes(this)) w.__audio.push(this);
-      return play.call(this);
-    };
-  });
-}
-const radioAudioPaused = (page: Page) => page.evaluate(() => (window as unknown as { __audio: HTMLMediaElement[] }).__audio.at(-1)?.paused);
-
-async function selectTab(page: Page, name: string) {
-  await page.locator('ion-tab-button', { hasText: name }).click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(new RegExp(name));
-  await expect(page.locator('ion-tab:not(.tab-hidden)')).toHaveCount(1);
-}
+/** Whether the radio's audio element is paused (undefined before it ever played); needs `recordAudio`. */
+const radioAudioPaused = async (page: Page) => (await lastAudio(page))?.paused;
 
 test.describe('YouTube list', () => {
   test('a channel id shows the header and the first page, found by its id alone', async ({ page }) => {
@@ -270,7 +254,7 @@ test.describe('YouTube list', () => {
 test.describe('YouTube video view', () => {
   test('a video plays in the embedded player, silences the radio, and goes when the listener goes back', async ({ page }) => {
     await recordAudio(page);
-    const stream = String(1e9 + Math.floor(Math.random() * 9e9));
+    const stream = uniqueKey();
     await open(page, [radio(stream), youtube({ user_id: RADIO_LOCALE })]);
     const play = page.locator('ion-tab:not(.tab-hidden) radio-page .radio-play');
     await play.click();
@@ -296,7 +280,7 @@ test.describe('YouTube video view', () => {
 
   test('starting the radio pauses the video, so one sound plays', async ({ page }) => {
     await recordAudio(page);
-    const stream = String(1e9 + Math.floor(Math.random() * 9e9));
+    const stream = uniqueKey();
     await open(page, [radio(stream), youtube({ user_id: RADIO_LOCALE })]);
     await selectTab(page, 'Videos');
     await cards(page).first().click();
