@@ -10,17 +10,18 @@
 // Each run is a cold start of the page. Direct reading (the default) and the
 // query service are both measured.
 // bench/run.mjs calls runFeedsBench(); standalone: node bench/feeds.mjs
-import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { taskMs } from '../scripts/lib/cdp-metrics.mjs';
 import { median } from '../scripts/lib/median.mjs';
+import { loadSampleGlobals, localize } from '../dev/station/lib/state.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ITEMS = 500;
 
 /** The globals of the bench station: a radio tab first, then the RSS tab of many items. */
 function benchGlobals(stationOrigin) {
-  const sample = JSON.parse(readFileSync(join(ROOT, 'dev/station/sample-globals.json'), 'utf8').replaceAll('http://localhost:8790/', stationOrigin));
+  const sample = localize(loadSampleGlobals(), stationOrigin);
   const menu = sample.params.ApplicationMenu;
   const radio = menu.find((e) => e.type === 'radio');
   const news = menu.find((e) => e.type === 'rss');
@@ -28,12 +29,6 @@ function benchGlobals(stationOrigin) {
     ...sample,
     params: { ...sample.params, ApplicationMenu: [radio, { ...news, name: 'Stories', url: `${stationOrigin}feeds/many.xml?items=${ITEMS}` }] },
   };
-}
-
-/** Busy time of the page's main thread so far, in ms (CDP's TaskDuration). */
-async function taskMs(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 /**

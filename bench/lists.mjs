@@ -15,9 +15,11 @@
 // bench/run.mjs calls runListsBench(); standalone: node bench/lists.mjs
 import { chromium } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../scripts/lib/chromium.mjs';
+import { metric, taskMs } from '../scripts/lib/cdp-metrics.mjs';
 import { median } from '../scripts/lib/median.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
 import { buildApp, buildStation } from '../scripts/build-station.mjs';
@@ -28,6 +30,8 @@ const PER_PAGE = 25;
 const MARKS = [1, 10, 40];
 const THOUSAND_VIDEOS = 'UCbEnChOnEtHoUsAnDvIdEoS';
 const LIST = 'ion-tab:not(.tab-hidden) youtube-page';
+/** The bench station's directory among the served stations. */
+const SITE = 'lists-youtube';
 
 function stationGlobals(origin) {
   return {
@@ -71,11 +75,6 @@ function countElements() {
 /** Resolves after two frames: what was appended has been laid out and painted. */
 const twoFrames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
 
-async function metric(cdp, name) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === name)?.value ?? 0;
-}
-
 /** One run: the append times of the 40 pages, the marks, the pictures asked for. */
 async function oneRun(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 740 } });
@@ -108,7 +107,7 @@ async function oneRun(browser, url) {
       await request;
       arrived = undefined;
       await page.evaluate(twoFrames);
-      const before = await metric(cdp, 'TaskDuration');
+      const before = await taskMs(cdp);
       held.shift()();
       // A cheap check (the screen's count of pages), so that the bench's own polling costs next to nothing.
       await page.waitForFunction(([selector, count]) => document.querySelector(selector)?.list?.pages.length >= count, [LIST, n], {
@@ -116,7 +115,7 @@ async function oneRun(browser, url) {
         polling: 100,
       });
       await page.evaluate(twoFrames);
-      appendMs.push((await metric(cdp, 'TaskDuration') - before) * 1000);
+      appendMs.push((await taskMs(cdp)) - before);
       if (MARKS.includes(n)) {
         await cdp.send('HeapProfiler.collectGarbage');
         marks[n] = { elements: await page.evaluate(countElements), heap: await metric(cdp, 'JSHeapUsedSize') };
@@ -136,31 +135,29 @@ async function oneRun(browser, url) {
   }
 }
 
-export async function runListsBench({ browser, stationPort, appDir, outDir = join(ROOT, '.cache/bench'), runs = 3 }) {
+/**
+ * Builds the bench station from the bench's app build and measures it.
+ * `webUrl` serves `stationsDir`.
+ */
+export async function runListsBench({ browser, appDir, stationsDir, webUrl, stationPort, runs = 3 }) {
   const origin = `http://127.0.0.1:${stationPort}/`;
-  const stationsDir = join(outDir, 'list-stations');
-  await buildStation({ globals: stationGlobals(origin), settings: settings(origin), outDir: join(stationsDir, 'youtube'), appDir });
-  const web = await serveStatic(stationsDir);
-  try {
-    const results = [];
-    for (let i = 0; i < runs; i++) results.push(await oneRun(browser, `${web.url}youtube/index.html`));
-    const perPage = Array.from({ length: PAGES }, (_, i) => median(results.map((r) => r.appendMs[i])));
-    const at = (n) => perPage[n - 1];
-    const ratio = at(40) / at(2);
-    console.log(`YouTube list, ${PAGES} pages of ${PER_PAGE} cards, headless Chromium, CPU slowed 4x (medians of ${runs} runs)`);
-    console.log(`  main-thread time of a page append: page 1 ${at(1).toFixed(1)} ms, page 2 ${at(2).toFixed(1)} ms, page 10 ${at(10).toFixed(1)} ms, page 40 ${at(40).toFixed(1)} ms`);
-    console.log(`  page 40 / page 2: ${ratio.toFixed(2)} (${ratio <= 1.5 ? 'within' : 'OVER'} 1.5)`);
-    for (const n of MARKS) {
-      const elements = median(results.map((r) => r.marks[n].elements));
-      const heap = median(results.map((r) => r.marks[n].heap));
-      console.log(`  after page ${n}: ${elements} DOM elements, JS heap ${(heap / 1048576).toFixed(1)} MiB`);
-    }
-    const pictures = median(results.map((r) => r.pictures));
-    console.log(`  pictures requested: ${pictures} for ${PAGES * PER_PAGE} cards; every card picture lazy: ${results.every((r) => r.lazy) ? 'yes' : 'NO'}`);
-    return { perPage, ratio };
-  } finally {
-    await web.close();
+  await buildStation({ globals: stationGlobals(origin), settings: settings(origin), outDir: join(stationsDir, SITE), appDir });
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await oneRun(browser, `${webUrl}${SITE}/index.html`));
+  const perPage = Array.from({ length: PAGES }, (_, i) => median(results.map((r) => r.appendMs[i])));
+  const at = (n) => perPage[n - 1];
+  const ratio = at(40) / at(2);
+  console.log(`YouTube list, ${PAGES} pages of ${PER_PAGE} cards, headless Chromium, CPU slowed 4x (medians of ${runs} runs)`);
+  console.log(`  main-thread time of a page append: page 1 ${at(1).toFixed(1)} ms, page 2 ${at(2).toFixed(1)} ms, page 10 ${at(10).toFixed(1)} ms, page 40 ${at(40).toFixed(1)} ms`);
+  console.log(`  page 40 / page 2: ${ratio.toFixed(2)} (${ratio <= 1.5 ? 'within' : 'OVER'} 1.5)`);
+  for (const n of MARKS) {
+    const elements = median(results.map((r) => r.marks[n].elements));
+    const heap = median(results.map((r) => r.marks[n].heap));
+    console.log(`  after page ${n}: ${elements} DOM elements, JS heap ${(heap / 1048576).toFixed(1)} MiB`);
   }
+  const pictures = median(results.map((r) => r.pictures));
+  console.log(`  pictures requested: ${pictures} for ${PAGES * PER_PAGE} cards; every card picture lazy: ${results.every((r) => r.lazy) ? 'yes' : 'NO'}`);
+  return { perPage, ratio };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -169,11 +166,15 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const outDir = join(ROOT, '.cache/bench');
   const appDir = join(outDir, 'app');
   await buildApp(appDir);
+  const stationsDir = join(outDir, 'list-stations');
+  mkdirSync(stationsDir, { recursive: true });
+  const web = await serveStatic(stationsDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] });
   try {
-    await runListsBench({ browser, stationPort: station.port, appDir, outDir, runs: Number(process.env.LISTS_BENCH_RUNS ?? 3) });
+    await runListsBench({ browser, appDir, stationsDir, webUrl: web.url, stationPort: station.port, runs: Number(process.env.LISTS_BENCH_RUNS ?? 3) });
   } finally {
     await browser.close();
+    await web.close();
     await station.close();
   }
 }

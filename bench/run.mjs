@@ -15,7 +15,7 @@
 //   preview sent to the station before its tab bar showed;
 // - Lighthouse's mobile profile (largest paint), when the lighthouse package is installed;
 // - radio figures (bench/radio.mjs), RSS figures (bench/feeds.mjs) and list-screen figures
-//   (bench/lists.mjs: 40 pages of a YouTube list), when present.
+//   (bench/lists.mjs: 40 pages of a YouTube list).
 //
 //   npm run bench            BENCH_RUNS=N sets the number of cold loads (default 7);
 //                            BENCH_ONLY=start,radio,feeds,lists runs only the parts named
@@ -27,7 +27,11 @@ import { chromiumPath } from '../scripts/lib/chromium.mjs';
 import { median } from '../scripts/lib/median.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
 import { buildApp, buildStation } from '../scripts/build-station.mjs';
-import { MANIFEST, moduleClosure } from '../scripts/station-start.mjs';
+import { loadSampleGlobals, localize } from '../dev/station/lib/state.mjs';
+import { FIRST_TAB_TEMPLATE, MANIFEST, moduleClosure } from '../scripts/station-start.mjs';
+import { runFeedsBench } from './feeds.mjs';
+import { runListsBench } from './lists.mjs';
+import { runRadioBench } from './radio.mjs';
 
 const ROOT = resolve(import.meta.dirname ?? new URL('.', import.meta.url).pathname, '..');
 const OUT = join(ROOT, '.cache/bench');
@@ -106,7 +110,7 @@ function tabBarFiles(buildDir) {
 
 /** The files the host page names for the first screen (its template of preloads). */
 function firstScreenFiles(page) {
-  const template = /<template id="station-first-tab">([\s\S]*?)<\/template>/.exec(page)?.[1] ?? '';
+  const template = new RegExp(`<template id="${FIRST_TAB_TEMPLATE}">([\\s\\S]*?)</template>`).exec(page)?.[1] ?? '';
   return new Set([...template.matchAll(/href="\.\/([^"]+)"/g)].map((m) => m[1]));
 }
 
@@ -238,8 +242,7 @@ async function main() {
   // The sample points at the local station on its usual port; the bench runs its own, on a free port.
   const { startStation } = await import('../dev/station/server.mjs');
   const station = await startStation({ port: 0, quiet: true });
-  const sample = readFileSync(join(ROOT, 'dev/station/sample-globals.json'), 'utf8');
-  const globals = JSON.parse(sample.replaceAll('http://localhost:8790/', `http://127.0.0.1:${station.port}/`));
+  const globals = localize(loadSampleGlobals(), `http://127.0.0.1:${station.port}/`);
   const appDir = join(OUT, 'app');
   await buildApp(appDir, { localStation: `http://127.0.0.1:${station.port}/` });
   await buildStation({ globals, outDir: join(SITES, 'sample'), appDir });
@@ -258,33 +261,24 @@ async function main() {
   try {
     if (runs('start')) await startFigures({ browser, targets, webUrl: web.url, origin, stationOrigin: `http://127.0.0.1:${station.port}` });
 
-    if (runs('radio') && existsSync(join(ROOT, 'bench/radio.mjs'))) {
-      const radio = await import('./radio.mjs');
-      if (typeof radio.runRadioBench === 'function') {
-        // A station whose first tab plays a given stream (a real Icecast2 server's), beside the sample.
-        const buildStationFor = async (streamBase) => {
-          const own = structuredClone(globals);
-          const entry = own.params.ApplicationMenu.find((e) => e.type === 'radio');
-          entry.stream = { ...entry.stream, type: 'icecast', url: streamBase, mount_point: 'live', title_url: 'x', auto_start: false };
-          await buildStation({ globals: own, outDir: join(SITES, 'icecast'), appDir });
-          return `${web.url}icecast/index.html`;
-        };
-        await radio.runRadioBench({ browser, stationUrl: `${web.url}sample/index.html`, buildStationFor, runs: Math.max(5, RUNS) });
-      }
+    if (runs('radio')) {
+      // A station whose first tab plays a given stream (a real Icecast2 server's), beside the sample.
+      const buildStationFor = async (streamBase) => {
+        const own = structuredClone(globals);
+        const entry = own.params.ApplicationMenu.find((e) => e.type === 'radio');
+        entry.stream = { ...entry.stream, type: 'icecast', url: streamBase, mount_point: 'live', title_url: 'x', auto_start: false };
+        await buildStation({ globals: own, outDir: join(SITES, 'icecast'), appDir });
+        return `${web.url}icecast/index.html`;
+      };
+      await runRadioBench({ browser, stationUrl: `${web.url}sample/index.html`, buildStationFor, runs: Math.max(5, RUNS) });
     }
 
-    if (runs('feeds') && existsSync(join(ROOT, 'bench/feeds.mjs'))) {
-      const feeds = await import('./feeds.mjs');
-      if (typeof feeds.runFeedsBench === 'function') {
-        await feeds.runFeedsBench({ browser, appDir, stationsDir: SITES, webUrl: web.url, stationPort: station.port, runs: Math.max(5, RUNS) });
-      }
+    if (runs('feeds')) {
+      await runFeedsBench({ browser, appDir, stationsDir: SITES, webUrl: web.url, stationPort: station.port, runs: Math.max(5, RUNS) });
     }
 
-    if (runs('lists') && existsSync(join(ROOT, 'bench/lists.mjs'))) {
-      const lists = await import('./lists.mjs');
-      if (typeof lists.runListsBench === 'function') {
-        await lists.runListsBench({ browser, stationPort: station.port, appDir, outDir: OUT, runs: Math.max(3, Math.min(RUNS, 5)) });
-      }
+    if (runs('lists')) {
+      await runListsBench({ browser, appDir, stationsDir: SITES, webUrl: web.url, stationPort: station.port, runs: Math.max(3, Math.min(RUNS, 5)) });
     }
   } finally {
     await browser.close();

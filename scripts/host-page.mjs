@@ -9,7 +9,8 @@ export { GLOBAL_NAMES, depthProblem, globalsProblem } from '../src/core/globals-
 const COLOUR = /^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
 const DEFAULT_COLOURS = { background: '#ffffff', text: '#222222', textActive: '#3880ff' };
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** The form of an application code (`params.code`): a UUID. */
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const shortJson = (value) => {
   const text = JSON.stringify(value) ?? String(value);
   return text.length > 40 ? `${text.slice(0, 37)}...` : text;
@@ -101,7 +102,8 @@ export function scriptJson(value) {
     .replace(/\u2029/g, '\\u2029');
 }
 
-const escapeHtml = (text) =>
+/** Text made safe to write in HTML, attribute values included. */
+export const escapeHtml = (text) =>
   String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
 function colours(params) {

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { StationBuildError, announceBuild, buildApp, buildStation, builtForStation, checkInputs, loadAppRules, readJson } from './build-station.mjs';
 import { stationWarnings } from './host-page.mjs';
 import { serveStatic } from './lib/static-server.mjs';
-import { SAMPLE_ORIGIN } from '../dev/station/lib/state.mjs';
+import { localize } from '../dev/station/lib/state.mjs';
 import { startStation } from '../dev/station/server.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,7 +35,7 @@ for (let i = 0; i < argv.length; i++) {
 
 const readInput = (file, what, origin) => {
   try {
-    return JSON.parse(JSON.stringify(readJson(file, what)).replaceAll(SAMPLE_ORIGIN, origin));
+    return localize(readJson(file, what), origin);
   } catch (err) {
     if (!(err instanceof StationBuildError)) throw err;
     console.error(`preview: ${err.message}`);

@@ -5,6 +5,8 @@
 
 // state.mjs imports this module too; localize is only called once both are loaded.
 import { localize } from './state.mjs';
+// The form of an application code (`params.code`), the one the station build checks.
+import { UUID } from '../../../scripts/host-page.mjs';
 
 export const SAMPLE_TIMESTAMP = 1700000000;
 export const SAMPLE_LAST_PUSH = Object.freeze({ id: 7, title: 'Welcome', message: 'Thanks for listening to Radio Locale' });
@@ -19,8 +21,6 @@ const STORE_ADDRESSES = {
 export const FAILABLE = ['timestamp', 'applicationParams', 'lastPush', 'register'];
 
 const CODE = /^[A-Za-z0-9._-]{1,100}$/;
-/** The form of an application code in `params.code`. */
-export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const clone = (value) => (value === undefined ? undefined : structuredClone(value));
 const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);

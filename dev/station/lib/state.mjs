@@ -23,6 +23,12 @@ export function localize(value, origin) {
   return JSON.parse(JSON.stringify(value).replaceAll(SAMPLE_ORIGIN, origin));
 }
 
+/** Appends to a request list that keeps the last `limit` items. */
+export function remember(list, item, limit = 200) {
+  list.push(item);
+  if (list.length > limit) list.shift();
+}
+
 export function createState({ titlePeriodMs, withDash, log, quiet }) {
   const state = {
     log,
@@ -46,10 +52,7 @@ export function createState({ titlePeriodMs, withDash, log, quiet }) {
     },
 
     /** Appends to a request list that keeps the last 200. */
-    remember(list, item) {
-      list.push(item);
-      if (list.length > 200) list.shift();
-    },
+    remember,
 
     /** Title and cover on air for one stream key, after the test's override. */
     onAir(key, origin) {

@@ -1,35 +1,28 @@
 // What the stand-ins of the video services (YouTube, Dailymotion) share: the
-// clip their players play, pictures of videos and accounts, the failures that
-// tests set on an account, the log of the requests seen, and small HTML pages.
+// clip their players play, pictures of videos and accounts, the answering of
+// their API requests, the failures that tests set on an account, the log of
+// the requests seen, and small HTML pages.
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HttpError } from './apps.mjs';
-import { send } from './http.mjs';
+import { send, sendBytes, sendJson } from './http.mjs';
 import { hashText } from './pictures.mjs';
 import { Canvas, hsl } from './png.mjs';
+import { localize, remember } from './state.mjs';
 
 const MEDIA = join(dirname(dirname(fileURLToPath(import.meta.url))), 'media');
 const CLIP_TYPES = { 'clip.webm': 'video/webm', 'clip.mp4': 'video/mp4' };
+/** The clips' bytes by name, read at their first request. */
+const clips = new Map();
 
 /** The video clip (made by make-video.mjs), with byte ranges as video elements ask for them. */
 export function sendClip(ctx, name) {
   const type = CLIP_TYPES[name];
   if (!type) throw new HttpError(404, 'no such clip');
-  const file = join(MEDIA, name);
-  const size = statSync(file).size;
-  const body = readFileSync(file);
-  const headers = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=3600' };
-  const range = /^bytes=(\d*)-(\d*)$/.exec(ctx.req.headers.range ?? '');
-  if (!range || (range[1] === '' && range[2] === '')) return send(ctx.res, 200, body, type, headers);
-  let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
-  let end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
-  start = Math.max(0, start);
-  if (start > end || start >= size) {
-    return send(ctx.res, 416, '', type, { ...headers, 'Content-Range': `bytes */${size}` });
-  }
-  send(ctx.res, 206, body.subarray(start, end + 1), type, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` });
+  if (!clips.has(name)) clips.set(name, readFileSync(join(MEDIA, name)));
+  sendBytes(ctx, clips.get(name), type);
 }
 
 const pictureCache = new Map();
@@ -132,6 +125,41 @@ export function answerFailure(ctx, rule, errorRecord, holdMs = 60000) {
   send(ctx.res, rule.status, JSON.stringify(errorRecord(rule.status)), 'application/json; charset=utf-8');
 }
 
+/**
+ * A route of a stand-in's API: notes the request in `log` and answers what
+ * `handler(ctx, match)` gives as JSON, with the sample's station address made
+ * the one the request came to; nothing when it gives undefined (it answered
+ * itself). A refusal thrown with the service's error record (`record`) is
+ * answered with that record and its status; other errors go on to the server.
+ */
+export function apiRoute(log, handler) {
+  return async (ctx, m) => {
+    log.add(ctx.url);
+    try {
+      const answer = handler(ctx, m);
+      if (answer !== undefined) sendJson(ctx.res, 200, localize(answer, ctx.origin));
+    } catch (error) {
+      if (!error.record) throw error;
+      sendJson(ctx.res, error.status, error.record);
+    }
+  };
+}
+
+/**
+ * `failed(ctx, owner, on, page)` for a stand-in whose error records
+ * `errorRecord(status)` gives: answers the failure a test set on `owner` (a
+ * channel or a user, or nothing) for this request and page, and tells
+ * whether one applied.
+ */
+export function failWith(errorRecord) {
+  return (ctx, owner, on, page) => {
+    const rule = owner && takeFailure(owner.failures, on, page);
+    if (!rule) return false;
+    answerFailure(ctx, rule, errorRecord);
+    return true;
+  };
+}
+
 /** The requests a stand-in saw, newest last, the last 500: `{ receivedAt, path, query: [[key, value]…] }`. */
 export class RequestLog {
   constructor() {
@@ -139,8 +167,7 @@ export class RequestLog {
   }
 
   add(url) {
-    this.entries.push({ receivedAt: new Date().toISOString(), path: url.pathname, query: [...url.searchParams] });
-    if (this.entries.length > 500) this.entries.shift();
+    remember(this.entries, { receivedAt: new Date().toISOString(), path: url.pathname, query: [...url.searchParams] }, 500);
   }
 
   /** The requests whose path or query values contain `text` (all without it). */

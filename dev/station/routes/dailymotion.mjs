@@ -10,14 +10,13 @@ import { fileURLToPath } from 'node:url';
 import { HttpError } from '../lib/apps.mjs';
 import { readBody, send, sendJson } from '../lib/http.mjs';
 import { hashText } from '../lib/pictures.mjs';
-import { localize } from '../lib/state.mjs';
+import { SAMPLE_ORIGIN } from '../lib/state.mjs';
 import {
-  RequestLog, answerFailure, checkFailures, escapeHtml, sendClip, sendPicture, standInId, standInPage, standInPicture, takeFailure,
+  RequestLog, apiRoute, checkFailures, escapeHtml, failWith, sendClip, sendPicture, standInId, standInPage, standInPicture,
 } from '../lib/videos.mjs';
 
 const HERE = join(dirname(fileURLToPath(import.meta.url)), 'dailymotion');
 const fixture = (name) => JSON.parse(readFileSync(join(HERE, name), 'utf8'));
-const SAMPLE = 'http://localhost:8790/';
 const DAY = 86400;
 const SHOWS = ['Harbour news', 'Studio session', 'Evening show', 'Interview', 'Live on the quay'];
 const USER_FIELDS = ['id', 'username', 'screenname', 'avatar_190_url', 'views_total', 'videos_total', 'followers_total', 'url', 'description', 'created_time', 'country'];
@@ -72,8 +71,8 @@ export function dailymotionRoutes(state) {
       id: `x${standInId(`dm:${username}`, 6).replace(/[-_]/g, 'z').toLowerCase()}`,
       username,
       screenname,
-      avatar_190_url: `${SAMPLE}dailymotion/img/avatar-${username}.png`,
-      url: `${SAMPLE}dailymotion/site/${username}`,
+      avatar_190_url: `${SAMPLE_ORIGIN}dailymotion/img/avatar-${username}.png`,
+      url: `${SAMPLE_ORIGIN}dailymotion/site/${username}`,
       videos_total: count,
     };
   }
@@ -90,12 +89,12 @@ export function dailymotionRoutes(state) {
         id,
         title: own ? own.title : `${SHOWS[i % SHOWS.length]} — ${screenname} #${user.count - i}`,
         description: own ? own.description : `Episode ${user.count - i} of ${SHOWS[i % SHOWS.length].toLowerCase()}.`,
-        thumbnail_url: `${SAMPLE}dailymotion/thumb/${id}.png`,
+        thumbnail_url: `${SAMPLE_ORIGIN}dailymotion/thumb/${id}.png`,
         'owner.screenname': screenname,
         'owner.username': username,
         'owner.id': ownerId,
         created_time: anchorSeconds - Math.round(age),
-        url: `${SAMPLE}dailymotion/site/video/${id}`,
+        url: `${SAMPLE_ORIGIN}dailymotion/site/video/${id}`,
         duration: 60 + (hashText(id) % 1800),
         n: user.count - i,
       };
@@ -106,24 +105,8 @@ export function dailymotionRoutes(state) {
   const allVideos = () => [...users.values()].flatMap(videosOf);
   const videoById = (id) => allVideos().find((v) => v.id === id);
 
-  /** The API's answer to a request, or its error record when it refuses it. */
-  const api = (handler) => async (ctx, m) => {
-    log.add(ctx.url);
-    try {
-      const answer = handler(ctx, m);
-      if (answer !== undefined) sendJson(ctx.res, 200, localize(answer, ctx.origin));
-    } catch (error) {
-      if (!error.record) throw error;
-      sendJson(ctx.res, error.status, error.record);
-    }
-  };
-
-  function failed(ctx, user, on, page) {
-    const rule = user && takeFailure(user.failures, on, page);
-    if (!rule) return false;
-    answerFailure(ctx, rule, (status) => errorRecord(status));
-    return true;
-  }
+  /** A failure set by a test on this user for this request, answered; true when one applied. */
+  const failed = failWith(errorRecord);
 
   /** One page of videos: `page` from 1 (at most 100), `limit` at most 100, the fields asked for. */
   function videoPage(ctx, videos, user) {
@@ -145,27 +128,27 @@ export function dailymotionRoutes(state) {
   const userFor = (name) => users.get(name) ?? [...users.values()].find((u) => u.record.id === name);
 
   return [
-    ['GET', /^\/dailymotion\/api\/user\/([^/]+)$/, api((ctx, m) => {
+    ['GET', /^\/dailymotion\/api\/user\/([^/]+)$/, apiRoute(log, (ctx, m) => {
       const name = decodeURIComponent(m[1]);
       const user = userFor(name);
       if (!user) throw notFound(name, 'user');
       if (failed(ctx, user, 'user')) return undefined;
       return pick(user.record, ctx.url.searchParams.get('fields'), USER_FIELDS);
     })],
-    ['GET', /^\/dailymotion\/api\/user\/([^/]+)\/videos$/, api((ctx, m) => {
+    ['GET', /^\/dailymotion\/api\/user\/([^/]+)\/videos$/, apiRoute(log, (ctx, m) => {
       const name = decodeURIComponent(m[1]);
       const user = userFor(name);
       if (!user) throw notFound(name, 'user');
       return videoPage(ctx, videosOf(user), user);
     })],
-    ['GET', /^\/dailymotion\/api\/playlist\/([^/]+)\/videos$/, api((ctx, m) => {
+    ['GET', /^\/dailymotion\/api\/playlist\/([^/]+)\/videos$/, apiRoute(log, (ctx, m) => {
       const id = decodeURIComponent(m[1]);
       const playlist = playlists.get(id);
       if (!playlist) throw notFound(id, 'playlist');
       const user = users.get(playlist.user);
       return videoPage(ctx, playlist.pick(videosOf(user)), user);
     })],
-    ['GET', /^\/dailymotion\/api\/videos$/, api((ctx) => {
+    ['GET', /^\/dailymotion\/api\/videos$/, apiRoute(log, (ctx) => {
       const videos = [...allVideos()].sort((a, b) => b.created_time - a.created_time);
       return videoPage(ctx, videos, undefined);
     })],

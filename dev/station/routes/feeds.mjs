@@ -5,9 +5,9 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { sendJson } from '../lib/http.mjs';
+import { sendBytes, sendJson } from '../lib/http.mjs';
 import { sitePage } from '../lib/pages.mjs';
-import { SAMPLE_ORIGIN } from '../lib/state.mjs';
+import { SAMPLE_ORIGIN, remember } from '../lib/state.mjs';
 import { elements, localName, parseXml, textContent } from '../lib/xml.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -132,14 +132,13 @@ export function feedRoutes() {
   /** Requests seen, newest last (at most 500). */
   const requests = [];
   const note = (ctx) => {
-    requests.push({
+    remember(requests, {
       receivedAt: new Date().toISOString(),
       path: ctx.url.pathname,
       query: [...ctx.url.searchParams],
       accept: ctx.req.headers.accept ?? null,
       origin: ctx.req.headers.origin ?? null,
-    });
-    if (requests.length > 500) requests.splice(0, requests.length - 500);
+    }, 500);
   };
 
   /** A feed's XML by name, with the sample's station address made the one the request came to. */
@@ -168,26 +167,6 @@ export function feedRoutes() {
     const xml = feedXml(name, ctx.url, ctx.origin);
     if (xml === undefined) return sendJson(ctx.res, 404, { error: 'no such feed' });
     sendText(ctx, 200, name === 'atom' ? 'application/atom+xml; charset=utf-8' : 'application/rss+xml; charset=utf-8', xml, cors);
-  };
-
-  /** An MP3 file for enclosures, with byte ranges, as a web server sends one. */
-  const serveMedia = (ctx) => {
-    const total = media.length;
-    const range = /^bytes=(\d*)-(\d*)$/.exec(ctx.req.headers.range ?? '');
-    const headers = { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-cache' };
-    if (!range) {
-      ctx.res.writeHead(200, { ...headers, 'Content-Length': total });
-      return ctx.res.end(ctx.req.method === 'HEAD' ? undefined : media);
-    }
-    let start = range[1] === '' ? total - Number(range[2]) : Number(range[1]);
-    let end = range[1] === '' || range[2] === '' ? total - 1 : Math.min(Number(range[2]), total - 1);
-    start = Math.max(0, start);
-    if (start > end || start >= total) {
-      ctx.res.writeHead(416, { ...headers, 'Content-Range': `bytes */${total}` });
-      return ctx.res.end();
-    }
-    ctx.res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${total}`, 'Content-Length': end - start + 1 });
-    ctx.res.end(ctx.req.method === 'HEAD' ? undefined : media.subarray(start, end + 1));
   };
 
   /** The query service: `q` names a feed of this station; other addresses have no results, as an unreachable feed has. */
@@ -219,7 +198,8 @@ export function feedRoutes() {
   };
 
   return [
-    ['GET', /^\/feeds\/media\/[\w-]+\.mp3$/, (ctx) => serveMedia(ctx)],
+    // An MP3 file for enclosures, with byte ranges, as a web server sends one.
+    ['GET', /^\/feeds\/media\/[\w-]+\.mp3$/, (ctx) => sendBytes(ctx, media, 'audio/mpeg', { 'Cache-Control': 'no-cache' })],
     ['GET', /^\/feeds\/no-cors\.xml$/, (ctx) => serveFeed(ctx, 'news', false)],
     ['GET', /^\/feeds\/([\w-]+)\.xml$/, (ctx, m) => serveFeed(ctx, m[1], true)],
     ['GET', /^\/feed-query\/v1\/public\/yql$/, (ctx) => serveQuery(ctx)],

@@ -11,10 +11,11 @@
 //   empty       an account with no media
 //   hostile     texts and addresses full of markup and script addresses
 //   any other   the station's account: 47 media, 20 a page
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { send, sendJson } from '../lib/http.mjs';
+import { send, sendBytes, sendJson } from '../lib/http.mjs';
+import { remember } from '../lib/state.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const CLIP = join(HERE, '..', 'media', 'gallery-clip.webm');
@@ -88,12 +89,13 @@ export function instagramRoutes() {
   /** Requests seen, for the tests: path, query keys in order, max_id, and the token (a test's own, never shown by the app). */
   const requests = [];
   const flakyFailed = new Set();
+  /** The videos' file, read at its first request. */
+  let clip;
 
   const begin = (ctx) => {
     const keys = [...ctx.url.searchParams.keys()];
     const token = ctx.url.searchParams.get('access_token') ?? '';
-    requests.push({ path: ctx.url.pathname, keys, maxId: ctx.url.searchParams.get('max_id'), token });
-    if (requests.length > 500) requests.shift();
+    remember(requests, { path: ctx.url.pathname, keys, maxId: ctx.url.searchParams.get('max_id'), token }, 500);
     if (token === '') {
       sendJson(ctx.res, 400, { meta: { code: 400, error_type: 'OAuthParameterException', error_message: 'Missing client_id or access_token URL parameter.' } });
       return null;
@@ -152,7 +154,8 @@ export function instagramRoutes() {
       }));
       sendJson(ctx.res, 200, { meta: { code: 200 }, data });
     }],
-    ['GET', /^\/instagram\/media\/gallery-clip\.webm$/, (ctx) => serveClip(ctx)],
+    // The videos' file, with byte ranges, as a media server answers a video element.
+    ['GET', /^\/instagram\/media\/gallery-clip\.webm$/, (ctx) => sendBytes(ctx, (clip ??= readFileSync(CLIP)), 'video/webm')],
     // ?token=T: only the requests that carried that token.
     ['GET', /^\/dev\/instagram\/requests$/, (ctx) => {
       const token = ctx.url.searchParams.get('token');
@@ -163,17 +166,4 @@ export function instagramRoutes() {
       sendJson(ctx.res, 200, { ok: true });
     }],
   ];
-}
-
-/** The video, with byte ranges, as a media server answers a video element. */
-function serveClip(ctx) {
-  const size = statSync(CLIP).size;
-  const body = readFileSync(CLIP);
-  const range = /^bytes=(\d*)-(\d*)$/.exec(ctx.req.headers.range ?? '');
-  const headers = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=3600' };
-  if (!range) return send(ctx.res, 200, body, 'video/webm', headers);
-  const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
-  const end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), size - 1) : size - 1;
-  if (start > end || start >= size) return send(ctx.res, 416, '', 'video/webm', { 'Content-Range': `bytes */${size}` });
-  send(ctx.res, 206, body.subarray(start, end + 1), 'video/webm', { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` });
 }

@@ -7,9 +7,10 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { send, sendJson } from '../lib/http.mjs';
+import { send, sendBytes, sendJson } from '../lib/http.mjs';
 import { hashText, coverPicture } from '../lib/pictures.mjs';
 import { splitFrames } from '../lib/mp3.mjs';
+import { remember } from '../lib/state.mjs';
 import {
   ACCOUNTS,
   CLIENT_ID,
@@ -36,26 +37,6 @@ function loadClips() {
   const { frames, frameMs } = splitFrames(whole);
   const short = Buffer.concat(frames.slice(0, Math.ceil(SHORT_MS / frameMs)).map((f) => f.bytes));
   return { melody: whole, short };
-}
-
-/** Sends bytes with byte-range support, as a media server does. */
-function sendMedia(ctx, bytes) {
-  const { req, res } = ctx;
-  const head = { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'public, max-age=3600' };
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  if (!range || (range[1] === '' && range[2] === '')) {
-    res.writeHead(200, { ...head, 'Content-Length': bytes.length });
-    return res.end(req.method === 'HEAD' ? undefined : bytes);
-  }
-  let start = range[1] === '' ? bytes.length - Number(range[2]) : Number(range[1]);
-  let end = range[1] === '' || range[2] === '' ? bytes.length - 1 : Math.min(Number(range[2]), bytes.length - 1);
-  start = Math.max(0, start);
-  if (start >= bytes.length || start > end) {
-    res.writeHead(416, { ...head, 'Content-Range': `bytes */${bytes.length}` });
-    return res.end();
-  }
-  res.writeHead(206, { ...head, 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${bytes.length}` });
-  res.end(req.method === 'HEAD' ? undefined : bytes.subarray(start, end + 1));
 }
 
 export function soundcloudRoutes(state) {
@@ -86,9 +67,8 @@ export function soundcloudRoutes(state) {
   }
 
   /** Notes a request, with the account path it concerns when known. */
-  const remember = (ctx, account) => {
-    requests.push({ receivedAt: new Date().toISOString(), path: ctx.url.pathname.replace(/^\/soundcloud\//, ''), query: ctx.url.search.slice(1), account });
-    if (requests.length > 500) requests.shift();
+  const note = (ctx, account) => {
+    remember(requests, { receivedAt: new Date().toISOString(), path: ctx.url.pathname.replace(/^\/soundcloud\//, ''), query: ctx.url.search.slice(1), account }, 500);
   };
 
   const clientIdOk = (q) => q.get('client_id') === CLIENT_ID || q.get('client_id') === PRIVATE_CLIENT_ID;
@@ -125,10 +105,10 @@ export function soundcloudRoutes(state) {
       try {
         path = decodeURIComponent(new URL(q.get('url') ?? '').pathname).replace(/^\/soundcloud\/site\//, '').replace(/^\/|\/$/g, '');
       } catch {
-        remember(ctx);
+        note(ctx);
         return sendJson(ctx.res, 400, errors(400, 'Bad Request'));
       }
-      remember(ctx, path);
+      note(ctx, path);
       if (!clientIdOk(q)) return unauthorized(ctx);
       const account = accountByPath(path);
       if (!account) return notFound(ctx);
@@ -148,7 +128,7 @@ export function soundcloudRoutes(state) {
     }],
     ['GET', /^\/soundcloud\/users\/(\d+)$/, (ctx, m) => {
       const found = accountById(Number(m[1]));
-      remember(ctx, found?.path);
+      note(ctx, found?.path);
       if (!clientIdOk(ctx.url.searchParams)) return unauthorized(ctx);
       if (!found) return notFound(ctx);
       const record = userRecord(found.path, found.account, bases(ctx.origin));
@@ -161,7 +141,7 @@ export function soundcloudRoutes(state) {
     ['GET', /^\/soundcloud\/users\/(\d+)\/tracks$/, (ctx, m) => {
       const q = ctx.url.searchParams;
       const found = accountById(Number(m[1]));
-      remember(ctx, found?.path);
+      note(ctx, found?.path);
       if (!clientIdOk(q)) return unauthorized(ctx);
       if (!found) return notFound(ctx);
       // The public list of the private account holds its public tracks only.
@@ -169,12 +149,12 @@ export function soundcloudRoutes(state) {
       tracksPage(ctx, found.path, account, `${ctx.origin}soundcloud/users/${m[1]}/tracks?client_id=${q.get('client_id')}`);
     }],
     ['GET', /^\/soundcloud\/me$/, (ctx) => {
-      remember(ctx, PRIVATE_ACCOUNT.path);
+      note(ctx, PRIVATE_ACCOUNT.path);
       if (ctx.url.searchParams.get('oauth_token') !== PRIVATE_TOKEN) return unauthorized(ctx);
       sendJson(ctx.res, 200, userRecord(PRIVATE_ACCOUNT.path, PRIVATE_ACCOUNT, bases(ctx.origin)));
     }],
     ['GET', /^\/soundcloud\/me\/tracks$/, (ctx) => {
-      remember(ctx, PRIVATE_ACCOUNT.path);
+      note(ctx, PRIVATE_ACCOUNT.path);
       const token = ctx.url.searchParams.get('oauth_token');
       if (token !== PRIVATE_TOKEN) return unauthorized(ctx);
       tracksPage(ctx, PRIVATE_ACCOUNT.path, PRIVATE_ACCOUNT, `${ctx.origin}soundcloud/me/tracks?oauth_token=${token}`);
@@ -183,14 +163,14 @@ export function soundcloudRoutes(state) {
       const q = ctx.url.searchParams;
       const { userId, index } = trackPlace(Number(m[1]));
       const found = accountById(userId);
-      remember(ctx, found?.path);
+      note(ctx, found?.path);
       if (!clientIdOk(q)) return unauthorized(ctx);
       if (!found || index >= trackCount(found.account)) return notFound(ctx);
       const record = trackRecord(found.path, found.account, index, bases(ctx.origin));
       if (record.secret_token !== null && q.get('secret_token') !== record.secret_token) return notFound(ctx);
       const clip = trackClip(found.account, index);
       if (!clip || !clips[clip]) return notFound(ctx);
-      sendMedia(ctx, clips[clip]);
+      sendBytes(ctx, clips[clip], 'audio/mpeg');
     }],
     ['GET', /^\/soundcloud\/img\/((?:avatars|artworks)-\d+)-(?:large|t500x500|t300x300|crop)\.jpg$/, (ctx, m) => {
       // Pictures of one account or track look alike at every size; PNG bytes, as browsers read pictures by content.

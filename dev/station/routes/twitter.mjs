@@ -3,12 +3,11 @@
 // ("users/show" or "statuses/user_timeline", with `count` and `max_id`),
 // answered as Twitter answers; with a control API under /dev/twitter/ through
 // which tests set up accounts of their own and failures, and read what was sent.
-import { HttpError, readBody, send, sendJson } from '../lib/http.mjs';
+import { HttpError, readBody, readText, send, sendJson } from '../lib/http.mjs';
 import { localize } from '../lib/state.mjs';
 import { SAMPLE_SCREEN_NAME, SAMPLE_USER, timeline } from './twitter/fixtures.mjs';
 
 const RESOURCES = ['users/show', 'statuses/user_timeline'];
-const MAX_BODY = 64 * 1024;
 
 /**
  * Twitter's JSON: every record's `id` is written as a number with the digits
@@ -22,22 +21,6 @@ export function twitterJson(value) {
     return v;
   });
   return text.replace(/"\\u0000id:(\d+)"/g, '$1');
-}
-
-function readText(req) {
-  return new Promise((resolve, reject) => {
-    const parts = [];
-    let size = 0;
-    req.on('data', (part) => {
-      size += part.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, 'body too large'));
-        req.destroy();
-      } else parts.push(part);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 /**
@@ -96,7 +79,7 @@ export function twitterRoutes(state) {
 
   return [
     ['POST', /^\/application_menus\/fetch_twitter_content\.json$/, async (ctx) => {
-      const text = await readText(ctx.req);
+      const text = await readText(ctx.req, 64 * 1024);
       const { body, keys, maxId } = readRelayBody(text);
       const name = typeof body.screen_name === 'string' ? body.screen_name : '';
       const account = accountOf(name);

@@ -10,10 +10,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HttpError } from '../lib/apps.mjs';
 import { readBody, send, sendJson } from '../lib/http.mjs';
-import { localize } from '../lib/state.mjs';
+import { SAMPLE_ORIGIN } from '../lib/state.mjs';
 import { hashText } from '../lib/pictures.mjs';
 import {
-  RequestLog, answerFailure, checkFailures, escapeHtml, sendClip, sendPicture, standInId, standInPage, standInPicture, takeFailure,
+  RequestLog, apiRoute, checkFailures, escapeHtml, failWith, sendClip, sendPicture, standInId, standInPage, standInPicture,
 } from '../lib/videos.mjs';
 
 const HERE = join(dirname(fileURLToPath(import.meta.url)), 'youtube');
@@ -23,7 +23,6 @@ const EMBED_PAGE = readFileSync(join(HERE, 'player', 'embed.html'), 'utf8');
 
 /** The key the stand-in accepts: the default of the app's build setting. */
 export const YOUTUBE_KEY = 'local-station-youtube-key-0000000000000';
-const SAMPLE = 'http://localhost:8790/';
 
 export const RADIO_LOCALE = 'UCrAdIoLoCaLe0123456789a';
 export const STUDIO_TWO = 'UCsTuDiOtWoNoBaNnEr00000';
@@ -70,6 +69,11 @@ function errorRecord(status, message, reason) {
   return { error: { code: status, message, errors: [{ message, domain: 'global', reason }] } };
 }
 
+/** A refused request, answered with the service's error record. */
+function refused(status, message, reason) {
+  return Object.assign(new HttpError(status, message), { record: errorRecord(status, message, reason) });
+}
+
 function serviceError(status) {
   if (status === 400) return fixture('error-key-invalid.json');
   if (status === 403) return fixture('error-quota-exceeded.json');
@@ -105,10 +109,10 @@ export function youtubeRoutes(state) {
     record.snippet.title = title;
     record.snippet.localized.title = title;
     delete record.snippet.customUrl;
-    for (const pic of Object.values(record.snippet.thumbnails)) pic.url = `${SAMPLE}youtube/img/avatar-${id}-${pic.width}.png`;
+    for (const pic of Object.values(record.snippet.thumbnails)) pic.url = `${SAMPLE_ORIGIN}youtube/img/avatar-${id}-${pic.width}.png`;
     record.brandingSettings.channel.title = title;
     if (banner) {
-      const url = `${SAMPLE}youtube/img/banner-${id}.png`;
+      const url = `${SAMPLE_ORIGIN}youtube/img/banner-${id}.png`;
       record.brandingSettings.image = { bannerExternalUrl: url, bannerMobileMediumHdImageUrl: url };
     } else {
       delete record.brandingSettings.image;
@@ -151,47 +155,30 @@ export function youtubeRoutes(state) {
   function checkRequest(ctx, parts) {
     const q = ctx.url.searchParams;
     const key = q.get('key');
-    if (!key) throw Object.assign(new HttpError(403, 'missing key'), { record: errorRecord(403, 'The request is missing a valid API key.', 'forbidden') });
+    if (!key) throw refused(403, 'The request is missing a valid API key.', 'forbidden');
     if (key !== YOUTUBE_KEY) throw Object.assign(new HttpError(400, 'bad key'), { record: fixture('error-key-invalid.json') });
     const part = q.get('part');
-    if (!part) throw Object.assign(new HttpError(400, 'no part'), { record: errorRecord(400, 'No filter selected. Expected one of: part', 'missingRequiredParameter') });
+    if (!part) throw refused(400, 'No filter selected. Expected one of: part', 'missingRequiredParameter');
     const asked = part.split(',');
     if (asked.some((p) => !parts.includes(p))) {
-      throw Object.assign(new HttpError(400, 'bad part'), { record: errorRecord(400, `'${part}'`, 'unknownPart') });
+      throw refused(400, `'${part}'`, 'unknownPart');
     }
     const max = q.has('maxResults') ? Number(q.get('maxResults')) : 5;
     if (!Number.isInteger(max) || max < 0 || max > 50) {
-      throw Object.assign(new HttpError(400, 'bad maxResults'), { record: errorRecord(400, 'Invalid value for maxResults', 'invalidParameter') });
+      throw refused(400, 'Invalid value for maxResults', 'invalidParameter');
     }
     let offset = 0;
     if (q.has('pageToken')) {
       offset = tokenOffset(q.get('pageToken'));
-      if (offset === undefined) throw Object.assign(new HttpError(400, 'bad token'), { record: errorRecord(400, 'The request specifies an invalid page token.', 'invalidPageToken') });
+      if (offset === undefined) throw refused(400, 'The request specifies an invalid page token.', 'invalidPageToken');
     }
     const order = q.get('order') ?? 'relevance';
-    if (!ORDERS.includes(order)) throw Object.assign(new HttpError(400, 'bad order'), { record: errorRecord(400, 'Invalid value for parameter order', 'invalidParameter') });
+    if (!ORDERS.includes(order)) throw refused(400, 'Invalid value for parameter order', 'invalidParameter');
     return { asked, max, offset, order };
   }
 
-  /** Answers a Data API request, turning a refused one into the service's error record. */
-  const api = (handler) => async (ctx) => {
-    log.add(ctx.url);
-    try {
-      const answer = handler(ctx);
-      if (answer !== undefined) sendJson(ctx.res, 200, localize(answer, ctx.origin));
-    } catch (error) {
-      if (!error.record) throw error;
-      sendJson(ctx.res, error.status, error.record);
-    }
-  };
-
   /** A failure set by a test on this channel for this request, answered; true when one applied. */
-  function failed(ctx, channel, on, page) {
-    const rule = channel && takeFailure(channel.failures, on, page);
-    if (!rule) return false;
-    answerFailure(ctx, rule, serviceError);
-    return true;
-  }
+  const failed = failWith(serviceError);
 
   function page(kind, list, offset, max, toItem, extra = {}) {
     const items = list.slice(offset, offset + max).map(toItem);
@@ -219,7 +206,7 @@ export function youtubeRoutes(state) {
   });
 
   return [
-    ['GET', /^\/youtube\/v3\/channels$/, api((ctx) => {
+    ['GET', /^\/youtube\/v3\/channels$/, apiRoute(log, (ctx) => {
       const q = ctx.url.searchParams;
       const { asked } = checkRequest(ctx, ['id', 'snippet', 'brandingSettings', 'statistics', 'contentDetails']);
       let found = [];
@@ -232,7 +219,7 @@ export function youtubeRoutes(state) {
         const name = q.get('forUsername').toLowerCase();
         found = [...channels.values()].filter((c) => c.username && c.username.toLowerCase() === name);
       } else {
-        throw Object.assign(new HttpError(400, 'no filter'), { record: errorRecord(400, 'No filter selected. Expected one of: id, forUsername, mine', 'missingRequiredParameter') });
+        throw refused(400, 'No filter selected. Expected one of: id, forUsername, mine', 'missingRequiredParameter');
       }
       if (failed(ctx, found[0], on)) return undefined;
       const items = found.map((c) => {
@@ -246,7 +233,7 @@ export function youtubeRoutes(state) {
       return answer;
     })],
 
-    ['GET', /^\/youtube\/v3\/search$/, api((ctx) => {
+    ['GET', /^\/youtube\/v3\/search$/, apiRoute(log, (ctx) => {
       const q = ctx.url.searchParams;
       const { max, offset, order } = checkRequest(ctx, ['snippet', 'id']);
       const channel = q.has('channelId') ? channels.get(q.get('channelId')) : undefined;
@@ -254,17 +241,15 @@ export function youtubeRoutes(state) {
       let videos = q.has('channelId') ? (channel ? videosOf(channel) : []) : allVideos();
       const term = (q.get('q') ?? '').trim().toLowerCase();
       if (term) videos = videos.filter((v) => `${v.title} ${v.description}`.toLowerCase().includes(term));
-      return page('youtube#searchListResponse', sorted(videos, order), offset, max, searchResult(SAMPLE), { regionCode: 'FR' });
+      return page('youtube#searchListResponse', sorted(videos, order), offset, max, searchResult(SAMPLE_ORIGIN), { regionCode: 'FR' });
     })],
 
-    ['GET', /^\/youtube\/v3\/playlistItems$/, api((ctx) => {
+    ['GET', /^\/youtube\/v3\/playlistItems$/, apiRoute(log, (ctx) => {
       const q = ctx.url.searchParams;
       const { max, offset } = checkRequest(ctx, ['snippet', 'id', 'contentDetails', 'status']);
       const playlist = playlists.get(q.get('playlistId') ?? '');
       if (!playlist) {
-        throw Object.assign(new HttpError(404, 'no playlist'), {
-          record: errorRecord(404, "The playlist identified with the request's <code>playlistId</code> parameter cannot be found.", 'playlistNotFound'),
-        });
+        throw refused(404, "The playlist identified with the request's <code>playlistId</code> parameter cannot be found.", 'playlistNotFound');
       }
       const channel = channels.get(playlist.channelId);
       const videos = playlist.pick(videosOf(channel));
@@ -277,7 +262,7 @@ export function youtubeRoutes(state) {
           channelId: v.channelId,
           title: v.title,
           description: v.description,
-          thumbnails: thumbnails(SAMPLE, v.videoId),
+          thumbnails: thumbnails(SAMPLE_ORIGIN, v.videoId),
           channelTitle: v.channelTitle,
           playlistId: playlist.id,
           position: offset + i,
