@@ -76,6 +76,21 @@ describe('browser history of the shown tab', () => {
     expect(goBack).not.toHaveBeenCalled();
   });
 
+  it('a screen pushed right after a return to the first screen gets its entry above the page, so Back still goes back one screen', async () => {
+    const { fake, history, goBack, push, pop } = backHistory();
+    push();
+    await history.sync();
+    pop();
+    await history.sync();
+    push();
+    await history.sync();
+    await settle();
+    expect(fake.at()).toEqual({ index: 1, length: 2 });
+    fake.userBack();
+    await settle();
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a reload that keeps its entry', [null, { stationBack: true }], () => undefined],
     ['Forward onto an entry left behind', [null, { stationBack: true }], (f: ReturnType<typeof fakeWindow>) => f.userBack()],

@@ -1,5 +1,7 @@
 /** The mark of the one history entry the app adds above its page. */
 const MARK = 'stationBack';
+/** How long a history.back() of our own is waited for at the most. */
+const TRAVERSAL_WAIT_MS = 1000;
 
 interface HistoryWindow {
   readonly history: Pick<History, 'pushState' | 'back' | 'state'>;
@@ -21,8 +23,11 @@ interface HistoryWindow {
 export class BackHistory {
   /** Our entry is the current one. */
   private armed = false;
-  /** A history.back() of our own is on its way; its popstate is not the user's. */
-  private consuming = 0;
+  /**
+   * Each history.back() of our own that is on its way, by what ends the wait
+   * for it: its popstate is not the user's.
+   */
+  private consuming: (() => void)[] = [];
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -33,7 +38,7 @@ export class BackHistory {
     win.addEventListener('popstate', (event) => this.onPopState(event));
     // A reload (the app reloads itself for an update) keeps the current entry:
     // when it is ours, take it away, since the app starts at its first screens.
-    if (isMark(win.history.state)) this.takeAway();
+    if (isMark(win.history.state)) this.queue = this.takeAway();
   }
 
   /**
@@ -53,18 +58,34 @@ export class BackHistory {
       this.armed = true;
     } else if (!deeper && this.armed) {
       this.armed = false;
-      this.takeAway();
+      await this.takeAway();
     }
   }
 
-  private takeAway(): void {
-    this.consuming++;
-    this.win.history.back();
+  /**
+   * Takes our entry away, and settles once the browser has gone back. The
+   * browser goes back later, not at once: an entry pushed before then (a screen
+   * pushed right after a return to the first screen) would be left forward of
+   * the page's entry, and the next Back would leave the app.
+   */
+  private takeAway(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.consuming = this.consuming.filter((fn) => fn !== done);
+        resolve();
+      };
+      // A browser that never reports going back must not hold the history still.
+      const timer = setTimeout(done, TRAVERSAL_WAIT_MS);
+      this.consuming.push(done);
+      this.win.history.back();
+    });
   }
 
   private onPopState(event: PopStateEvent): void {
-    if (this.consuming > 0) {
-      this.consuming--;
+    const ours = this.consuming[0];
+    if (ours) {
+      ours();
       return;
     }
     if (this.armed) {
