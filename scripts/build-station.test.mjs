@@ -204,9 +204,16 @@ describe('host page', () => {
     expect(block).not.toContain('red;');
   });
 
-  it('preloads one hidden picture per packaged key and titles the page with the app name', () => {
-    expect(page).toContain('<img id="defaultImage" src="assets/img/defaultImage.png" alt="">');
+  it('holds one hidden picture per packaged key, waiting in a template, and titles the page with the app name', () => {
+    expect(page).toContain('<div id="station-pictures" hidden><template><img id="defaultImage" src="assets/img/defaultImage.png" alt=""></template></div>');
     expect(page).toContain('<title>Radio &lt;Été&gt;</title>');
+  });
+
+  it('puts the early preloads first in the head, before the globals', () => {
+    const early = '<link rel="modulepreload" crossorigin href="./build/index-1.js">';
+    const withEarly = renderHostPage(TEMPLATE, globals, undefined, { early });
+    expect(withEarly.indexOf(early)).toBeGreaterThan(withEarly.indexOf('<!-- station:head -->'));
+    expect(withEarly.indexOf(early)).toBeLessThan(withEarly.indexOf('<script id="station-globals">'));
   });
 });
 

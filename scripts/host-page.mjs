@@ -144,12 +144,18 @@ export function globalsScript(globals, settings) {
   return `<script id="station-globals">\n${lines.join('\n')}\n</script>`;
 }
 
+/**
+ * One hidden picture per packaged picture, so that each is loaded once at
+ * start. They wait in an inert template until the page's own start-up loading
+ * is over (the app's first line puts them in place then): parsed with the
+ * page, they would share a slow network with the tab bar's code.
+ */
 export function preloadedPictures(encodedImages) {
   if (!isRecord(encodedImages)) return '<div id="station-pictures" hidden></div>';
   const imgs = Object.entries(encodedImages)
     .filter(([, path]) => typeof path === 'string')
     .map(([key, path]) => `<img id="${escapeHtml(key)}" src="${escapeHtml(path)}" alt="">`);
-  return `<div id="station-pictures" hidden>${imgs.join('')}</div>`;
+  return `<div id="station-pictures" hidden><template>${imgs.join('')}</template></div>`;
 }
 
 const HEAD = /<!-- station:head -->[\s\S]*?<!-- \/station:head -->/;
@@ -158,12 +164,13 @@ const TITLE = /<title>[\s\S]*?<\/title>/;
 
 /**
  * Rewrites a host page template (index.html) for one station. `start` holds
- * what the station build adds for the start of this station (`head`: its icons;
- * `body`: the first tab's preloads).
+ * what the station build adds for the start of this station (`early`: the tab
+ * bar's own preloads, first in the head; `head`: its icons; `body`: the first
+ * tab's preloads).
  */
 export function renderHostPage(template, globals, settings, start = {}) {
   if (!HEAD.test(template) || !BODY.test(template)) throw new Error('the host page has no station markers');
-  const head = `<!-- station:head -->\n${globalsScript(globals, settings)}\n${colourBlock(globals.params)}\n${start.head ? `${start.head}\n` : ''}<!-- /station:head -->`;
+  const head = `<!-- station:head -->\n${start.early ? `${start.early}\n` : ''}${globalsScript(globals, settings)}\n${colourBlock(globals.params)}\n${start.head ? `${start.head}\n` : ''}<!-- /station:head -->`;
   const body = `<!-- station:body -->${preloadedPictures(globals.encodedImages)}${start.body ?? ''}<!-- /station:body -->`;
   const title = `<title>${escapeHtml(typeof globals.params?.appname === 'string' ? globals.params.appname : '')}</title>`;
   return template.replace(HEAD, () => head).replace(BODY, () => body).replace(TITLE, () => title);

@@ -74,17 +74,45 @@ export function moduleClosure(manifest, key) {
 /** The id of the host page's template of first-tab preloads. */
 export const FIRST_TAB_TEMPLATE = 'station-first-tab';
 
-/** Preloads of the first tab's screen: its code (less what the page loads anyway) and its first pictures. */
+/** The manifest key of the tabs' navigation stacks, which the app loads beside its first screen. */
+export function stacksModule(manifest) {
+  return Object.keys(manifest).find((key) => manifest[key].isDynamicEntry && /(^|\/)ion-nav\.js$/.test(key));
+}
+
+/**
+ * Preloads of the first tab: the code of its stack and of its screen (less
+ * what the page loads anyway), then its first pictures.
+ */
 export function firstTabPreloads({ manifest, kind, pictures, loaded = [] }) {
   const key = kind && screenModule(manifest, kind);
   const tags = [];
   if (key) {
-    const { scripts, styles } = moduleClosure(manifest, key);
-    for (const file of scripts) if (!loaded.includes(file)) tags.push(`<link rel="modulepreload" crossorigin href="./${attr(file)}">`);
-    for (const file of styles) if (!loaded.includes(file)) tags.push(`<link rel="preload" as="style" crossorigin href="./${attr(file)}">`);
+    const scripts = [];
+    const styles = [];
+    for (const part of [stacksModule(manifest), key]) {
+      if (!part) continue;
+      const closure = moduleClosure(manifest, part);
+      for (const file of closure.scripts) if (!loaded.includes(file) && !scripts.includes(file)) scripts.push(file);
+      for (const file of closure.styles) if (!loaded.includes(file) && !styles.includes(file)) styles.push(file);
+    }
+    for (const file of scripts) tags.push(`<link rel="modulepreload" crossorigin href="./${attr(file)}">`);
+    for (const file of styles) tags.push(`<link rel="preload" as="style" crossorigin href="./${attr(file)}">`);
   }
   for (const url of pictures) tags.push(`<link rel="preload" as="image" href="${attr(url)}">`);
   return tags.join('');
+}
+
+/**
+ * Preloads of the tab bar's own code and style, for the very top of the page:
+ * the page's own script and style tags come after the station's globals (some
+ * kilobytes), and a browser that finds them there asks for them one slow-network
+ * moment later than it could.
+ */
+export function tabBarPreloads({ scripts, styles }) {
+  return [
+    ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="./${attr(file)}">`),
+    ...styles.map((file) => `<link rel="preload" as="style" crossorigin href="./${attr(file)}">`),
+  ].join('');
 }
 
 const subsets = new Map();
@@ -110,14 +138,17 @@ export async function stationStart({ appDir, globals }) {
 
   const manifestFile = join(appDir, MANIFEST);
   let body = '';
+  let early = '';
   if (existsSync(manifestFile)) {
     const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
     const entry = manifest['index.html'];
-    const loaded = entry ? moduleClosure(manifest, 'index.html').scripts.concat(entry.css ?? []) : [];
+    const own = entry ? moduleClosure(manifest, 'index.html') : { scripts: [], styles: [] };
+    const loaded = own.scripts.concat(own.styles);
+    early = tabBarPreloads(own);
     const { start } = stationTabs(globals, app);
     const pictures = start ? app.firstPaintPictures(start.root, start.rootParams, globals) : [];
     const tags = firstTabPreloads({ manifest, kind: start?.root, pictures, loaded });
     if (tags) body = `<template id="${FIRST_TAB_TEMPLATE}">${tags}</template>`;
   }
-  return { head, body, files: [{ path: fontFile, bytes: glyphs }] };
+  return { early, head, body, files: [{ path: fontFile, bytes: glyphs }] };
 }

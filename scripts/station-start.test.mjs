@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { firstTabPreloads, loadStartRules, menuIcons, moduleClosure, screenModule, stationTabs } from './station-start.mjs';
+import { firstTabPreloads, loadStartRules, menuIcons, moduleClosure, screenModule, stationTabs, tabBarPreloads } from './station-start.mjs';
 
 // Shaped like a Vite manifest: the entry, a screen with a shared chunk and a
 // style of its own, a shared chunk with a style, and a pushed view.
@@ -16,6 +16,7 @@ const MANIFEST = {
   },
   '_screen-1.js': { file: 'build/screen-1.js', imports: ['index.html', '_runtime-1.js'], css: ['build/screen-1.css'] },
   '_gesture-1.js': { file: 'build/gesture-1.js', isDynamicEntry: true },
+  'node_modules/@ionic/core/components/ion-nav.js': { file: 'build/ion-nav-1.js', src: 'node_modules/@ionic/core/components/ion-nav.js', isDynamicEntry: true, imports: ['_runtime-1.js', '_gesture-1.js'] },
   'src/pages/instagram/view/instagram-view.ts': { file: 'build/instagram-view-1.js', src: 'src/pages/instagram/view/instagram-view.ts', isDynamicEntry: true, imports: ['_screen-1.js'] },
 };
 
@@ -35,15 +36,27 @@ describe('first tab preloads', () => {
     });
   });
 
-  it('names the code the page does not load anyway, then the pictures', () => {
+  it('names the code the page does not load anyway (the stacks\' first, then the screen\'s), then the pictures', () => {
     const loaded = ['build/index-1.js', 'build/runtime-1.js', 'build/index-1.css'];
     const tags = firstTabPreloads({ manifest: MANIFEST, kind: 'radio-page', pictures: ['http://srv/img/bg.png?a=1&b=2'], loaded });
     expect(tags.match(/<link [^>]*>/g)).toEqual([
+      '<link rel="modulepreload" crossorigin href="./build/ion-nav-1.js">',
+      '<link rel="modulepreload" crossorigin href="./build/gesture-1.js">',
       '<link rel="modulepreload" crossorigin href="./build/radio-page-1.js">',
       '<link rel="modulepreload" crossorigin href="./build/screen-1.js">',
       '<link rel="preload" as="style" crossorigin href="./build/radio-page-1.css">',
       '<link rel="preload" as="style" crossorigin href="./build/screen-1.css">',
       '<link rel="preload" as="image" href="http://srv/img/bg.png?a=1&amp;b=2">',
+    ]);
+  });
+});
+
+describe('tab bar preloads', () => {
+  it('name the tab bar\'s own code and style', () => {
+    expect(tabBarPreloads(moduleClosure(MANIFEST, 'index.html')).match(/<link [^>]*>/g)).toEqual([
+      '<link rel="modulepreload" crossorigin href="./build/index-1.js">',
+      '<link rel="modulepreload" crossorigin href="./build/runtime-1.js">',
+      '<link rel="preload" as="style" crossorigin href="./build/index-1.css">',
     ]);
   });
 });

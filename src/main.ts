@@ -1,7 +1,7 @@
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import './app/app.css';
-import { setupIonic } from './app/ionic';
+import { defineStacks, setupIonic } from './app/ionic';
 import { readSettings } from './core/settings';
 import { hostPageValue } from './core/globals';
 import { expectsNativeBridge, selectPlatform } from './platform/select';
@@ -9,18 +9,67 @@ import { AppModule } from './app/app-module';
 import './app/my-app';
 import type { MyApp } from './app/my-app';
 
-// The station build names the first tab's code and pictures in the host page;
-// asking for them now, once the tab bar's own code is in, lets the first
-// screen paint as the tab bar shows without slowing the tab bar down.
-const firstTab = document.getElementById('station-first-tab');
-if (firstTab instanceof HTMLTemplateElement) document.head.append(firstTab.content.cloneNode(true));
+/** Settles when the preload has loaded or failed to. */
+function loadEnds(link: HTMLLinkElement): Promise<void> {
+  return new Promise((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+/**
+ * The station build names the first tab's code and pictures in the host page;
+ * asking for them once the tab bar's own code is in lets the first screen
+ * paint as the tab bar shows without slowing the tab bar down. Settles when
+ * they are in.
+ */
+function askForFirstTab(): Promise<unknown> {
+  const firstTab = document.getElementById('station-first-tab');
+  if (!(firstTab instanceof HTMLTemplateElement)) return Promise.resolve();
+  const preloads = firstTab.content.cloneNode(true) as DocumentFragment;
+  const loads = [...preloads.querySelectorAll('link')].map(loadEnds);
+  document.head.append(preloads);
+  return Promise.all(loads);
+}
+
+/**
+ * The packaged pictures (hidden, one per picture) wait in the host page until
+ * the page and the first screen's code and pictures are in, so that they share
+ * the network with neither the tab bar's code nor the first screen's.
+ */
+function putPackagedPictures(): void {
+  const pictures = document.getElementById('station-pictures');
+  const waiting = pictures?.querySelector(':scope > template');
+  if (pictures && waiting instanceof HTMLTemplateElement) waiting.replaceWith(waiting.content);
+}
+
+const pageLoaded = new Promise<void>((resolve) => {
+  if (document.readyState === 'complete') resolve();
+  else window.addEventListener('load', () => resolve(), { once: true });
+});
 
 async function boot(): Promise<void> {
   const settings = readSettings(hostPageValue('buildSettings'));
-  // A device run's own start-up code loads beside the platform's, not after it.
-  const deviceCode = expectsNativeBridge(window.location.search) ? import('./app/device') : undefined;
+  const onDevice = expectsNativeBridge(window.location.search);
+  // A device run's own start-up code loads beside the platform's, not after it,
+  // with the code that sends its requests natively: its update check waits for
+  // both, and the tab bar for the check. The screens' services load beside them.
+  const deviceCode = onDevice ? import('./app/device') : undefined;
   deviceCode?.catch(() => undefined);
-  const platform = await selectPlatform(window.location.search, { appVersion: settings.appVersion, youtubeSiteBase: settings.youtubeSiteBase });
+  const nativeRequests = onDevice ? import('./core/native-requests') : undefined;
+  const services = import('./app/later-services');
+  const platformReady = selectPlatform(window.location.search, { appVersion: settings.appVersion, youtubeSiteBase: settings.youtubeSiteBase });
+  // The first screen's code, with the tabs' stacks: a browser run asks for it
+  // at once; a device run once the code its update check waits for is in,
+  // which the first screen's would slow down.
+  const firstScreen = () => {
+    defineStacks().catch((err: unknown) => console.error('The navigation stacks could not load', err));
+    return askForFirstTab();
+  };
+  const firstTabAsked = onDevice ? Promise.allSettled([deviceCode, nativeRequests, services, platformReady]).then(firstScreen) : firstScreen();
+  void Promise.all([pageLoaded, firstTabAsked]).then(putPackagedPictures);
+  services.catch(() => undefined);
+  const platform = await platformReady;
   setupIonic(platform.kind === 'ios' ? 'ios' : 'md');
   const module = new AppModule(platform, settings);
   module.deviceCode = deviceCode;

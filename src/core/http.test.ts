@@ -137,11 +137,12 @@ describe('requests that a page would pre-check with the other server', () => {
 });
 
 /** A phone whose native HTTP answers each request with `answer`, and a fetch that records what reaches it. */
-function phone(answer: (req: NativeRequest) => Promise<NativeAnswer>, available = true) {
+function phone(answer: (req: NativeRequest) => Promise<NativeAnswer>, available = true, sends?: boolean) {
   const sent: NativeRequest[] = [];
   const fetched: string[] = [];
   const nativeHttp: NativeHttp = {
     available,
+    sends,
     getText: () => Promise.reject(new Error('not this')),
     send: (req) => {
       sent.push(req);
@@ -202,12 +203,19 @@ describe('requests on a phone', () => {
     await expect(outcome).resolves.toMatch(/timed out/);
   });
 
+  it('sends natively where the native side sends without reading other answers (the device preview)', async () => {
+    const { sent, fetched, http } = phone(async () => ({ status: 200, text: '7' }), false, true);
+    await expect(http.request(endpoints.timestamp('c0de', '1.0.0'))).resolves.toBe(7);
+    expect([sent.length, fetched]).toEqual([1, []]);
+  });
+
   it.each([
-    ['a request no page pre-checks', true, { url: 'https://api.example/v3/videos?id=1' }],
-    ['the app\'s own files', true, { url: './assets/i18n/en.json' }],
-    ['any request without a native side', false, { url: 'http://apps.example/api/x.json', headers: { 'Content-Type': 'application/json' } }],
-  ])('leaves %s to the web view', async (_case, available, req) => {
-    const { sent, fetched, http } = phone(noSend, available);
+    ['a request no page pre-checks', true, undefined, { url: 'https://api.example/v3/videos?id=1' }],
+    ['the app\'s own files', true, undefined, { url: './assets/i18n/en.json' }],
+    ['any request without a native side', false, undefined, { url: 'http://apps.example/api/x.json', headers: { 'Content-Type': 'application/json' } }],
+    ['any request where the native side cannot send', true, false, { url: 'http://apps.example/api/x.json', headers: { 'Content-Type': 'application/json' } }],
+  ])('leaves %s to the web view', async (_case, available, sends, req) => {
+    const { sent, fetched, http } = phone(noSend, available, sends);
     await expect(http.request(req)).resolves.toEqual({ by: 'fetch' });
     expect([sent.length, fetched]).toEqual([0, [req.url]]);
   });

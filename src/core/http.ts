@@ -105,7 +105,7 @@ export class HttpClient {
   request(req: JsonRequest | ServerRequest, options: RequestOptions = {}): Promise<unknown> {
     const limit = options.timeoutMs ?? this.timeoutMs;
     const native = this.nativeHttp;
-    const send = native?.available ? native.send?.bind(native) : undefined;
+    const send = native && (native.sends ?? native.available) ? native.send?.bind(native) : undefined;
     if (send) {
       // On a phone a request the web view would pre-check with the other
       // server goes natively, where nothing pre-checks it: one round trip, as

@@ -204,6 +204,12 @@ export interface SystemOpener {
 export interface NativeHttp {
   /** False where there is no native side (the browser, the device preview). */
   readonly available: boolean;
+  /**
+   * Whether `send` works where `available` says otherwise: the device preview
+   * sends the application server's requests as a phone does, without a
+   * pre-check, yet cannot read a stream server's answer.
+   */
+  readonly sends?: boolean;
   /** GETs `url` and resolves with the status and the answer as text; rejects on a network failure or after `timeoutMs`. */
   getText(url: string, timeoutMs: number): Promise<{ status: number; text: string }>;
   /**

@@ -116,14 +116,14 @@ test.describe('start of a station build', () => {
       requestAnimationFrame(check);
     });
     const background = `${STATION}img/background.png`;
-    await openStation(page, {
-      globals: defaultGlobals({
-        ApplicationMenu: [
-          { type: 'radio', name: 'Live', tab_icon_font: 'fa-music', background_image_url: background, stream: { id: '1', type: 'icecast', url: STATION, mount_point: 'live', auto_start: false }, cover: { display: '1', defaultImage: '' } },
-          { type: 'contact', name: 'Us', tab_icon_font: 'fa-envelope' },
-        ],
-      }),
+    const globals = defaultGlobals({
+      ApplicationMenu: [
+        { type: 'radio', name: 'Live', tab_icon_font: 'fa-music', background_image_url: background, stream: { id: '1', type: 'icecast', url: STATION, mount_point: 'live', auto_start: false }, cover: { display: '1', defaultImage: '' } },
+        { type: 'contact', name: 'Us', tab_icon_font: 'fa-envelope' },
+      ],
     });
+    globals.encodedImages = { loadingImage: 'assets/img/loadingImage.png', defaultImage: 'assets/img/defaultImage.png' };
+    await openStation(page, { globals });
     const screen = page.locator('ion-tab:not(.tab-hidden) radio-page');
     await expect(screen.locator('.radio-cover')).toHaveAttribute('src', `${STATION}img/defaultAlbum.jpg`);
     const shown = await screen.locator('.radio-background').evaluate((el) => getComputedStyle(el).backgroundImage);
@@ -144,6 +144,21 @@ test.describe('start of a station build', () => {
     expect(one(/\/build\/radio-page-[^/]+\.css$/).start).toBeLessThan(tabBarAt);
     expect(one(/\/img\/background\.png$/).start).toBeLessThan(code.end);
     expect(one(/\/img\/defaultAlbum\.jpg$/).start).toBeLessThan(code.end);
+    // The tabs' stacks come with the first screen, not with the tab bar's own code.
+    const tabBarCode = one(/\/build\/index-[^/]+\.js$/);
+    expect(one(/\/build\/ion-nav-[^/]+\.js$/).start).toBeGreaterThanOrEqual(tabBarCode.end);
+    // The packaged pictures come once the first screen's code and pictures are in, each once, into its hidden element.
+    await expect(page.locator('#station-pictures > img')).toHaveCount(2);
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#station-pictures > img')].map((img) => [img.id, img.complete && img.naturalWidth > 0]))).toEqual([
+      ['loadingImage', true],
+      ['defaultImage', true],
+    ]);
+    const later = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname, start: r.startTime })));
+    for (const name of ['loadingImage', 'defaultImage']) {
+      const found = later.filter((r) => r.path.endsWith(`/assets/img/${name}.png`));
+      expect(found, name).toHaveLength(1);
+      expect(found[0].start, name).toBeGreaterThanOrEqual(code.end);
+    }
     // A later tab's code still waits for its tab.
     expect(asked.filter((r) => /\/build\/contact-page-[^/]+\.js$/.test(r.path))).toEqual([]);
   });

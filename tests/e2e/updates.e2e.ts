@@ -31,8 +31,18 @@ test.describe('content updates in the device preview', () => {
   test('first run starts with the downloaded parameters without a toast; the next run asks for none', async ({ page }) => {
     const { globals } = await setUp(page);
     const paramRequests = countRequests(page, 'api/application_params/');
+    // Every request to the application server as the network sees it, cross-origin pre-checks included.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const onTheWire: string[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => {
+      const url = new URL(e.request.url);
+      if (url.href.startsWith(STATION) && /\/api\/(timestamp|application_params)\//.test(url.pathname)) onTheWire.push(`${e.request.method} ${url.pathname.split('/')[2]}`);
+    });
     await page.goto(await stationUrl({ globals, query: '?device=android' }));
     await expect.poll(() => tabTitles(page)).toEqual(['Fresh']);
+    // As from a phone's native side: one request each, none pre-checked.
+    expect(onTheWire.sort()).toEqual(['GET application_params', 'GET timestamp']);
     expect(await preview(page, (p) => p.toasts)).toEqual([]);
     expect(await preview(page, (p) => p.store.get('currentTimestamp'))).toBe(100);
     expect(paramRequests).toHaveLength(1);

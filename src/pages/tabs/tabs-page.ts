@@ -213,9 +213,10 @@ export class TabsPage extends LitElement {
     return this.querySelector(`ion-nav#${tabId(index)}`);
   }
 
-  /** The navigation stack of the tab that is shown. */
+  /** The navigation stack of the tab that is shown; none until the stacks' code is in (nothing is stacked before). */
   activeNav(): HTMLIonNavElement | null {
-    return this.shownIndex >= 0 ? this.navAt(this.shownIndex) : null;
+    if (this.shownIndex < 0 || customElements.get('ion-nav') === undefined) return null;
+    return this.navAt(this.shownIndex);
   }
 
   private onWindowMessage(event: MessageEvent): void {

@@ -349,6 +349,9 @@ export class CapacitorPlatform implements Platform {
       get available() {
         return plugin() !== undefined;
       },
+      get sends() {
+        return plugin() !== undefined;
+      },
       getText: async (url, timeoutMs) => {
         const http = plugin();
         if (!http) throw missing('Native HTTP');

@@ -10,8 +10,10 @@ import type {
   MediaSessionControls,
   MusicControls,
   MusicControlsAction,
+  NativeAnswer,
   NativeHttp,
   NativeMedia,
+  NativeRequest,
   NativeVideoPlayer,
   Platform,
   Push,
@@ -70,6 +72,22 @@ function randomId(): string {
   const c = globalThis.crypto;
   if (typeof c?.randomUUID === 'function') return c.randomUUID();
   return `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
+}
+
+type PreviewFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The preview's stand-in for a phone's native HTTP, through the browser's
+ * fetch. A phone sends the application server's requests with no cross-origin
+ * pre-check; the browser pre-checks any with a JSON content type, one more
+ * round trip before the request itself. A request without a body goes without
+ * that header, which describes no body, and so in one round trip as on a
+ * phone; one with a body goes as it is, pre-check and all.
+ */
+export async function previewSend({ method, url, headers, body, timeoutMs }: NativeRequest, fetchImpl: PreviewFetch): Promise<NativeAnswer> {
+  const sent = body === undefined ? Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type')) : headers;
+  const res = await fetchImpl(url, { method, headers: sent, body, signal: AbortSignal.timeout(timeoutMs) });
+  return { status: res.status, text: await res.text() };
 }
 
 /** Calls each handler; one that throws is logged and does not stop the others or the caller. */
@@ -339,7 +357,11 @@ export class DevicePreviewPlatform implements Platform {
   };
 
   // The preview runs in a browser: stream servers' answers take the browser's path.
-  readonly nativeHttp: NativeHttp = NO_NATIVE_HTTP;
+  readonly nativeHttp: NativeHttp = {
+    ...NO_NATIVE_HTTP,
+    sends: true,
+    send: (request) => previewSend(request, (url, init) => this.win.fetch(url, init)),
+  };
 
   readonly store: KeyValueStore = {
     getItem: (key) => this.previewStore.getItem(key),
