@@ -55,6 +55,11 @@ test.describe('the way back from a More row', () => {
         await expectList(page);
 
         await openRow(page, row);
+        // The app's own history entry comes once the browser has ended the
+        // going-back of the return to the list just before (it goes back
+        // later, not at once); a Back sooner than that leaves the page, as
+        // the page's entry is the current one until then.
+        await expect.poll(() => page.evaluate(() => (history.state as { stationBack?: boolean } | null)?.stationBack === true)).toBe(true);
         await page.goBack();
         await expectList(page);
         expect(page.url()).toBe(appAddress);
