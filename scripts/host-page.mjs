@@ -146,9 +146,10 @@ export function globalsScript(globals, settings) {
 
 /**
  * One hidden picture per packaged picture, so that each is loaded once at
- * start. They wait in an inert template until the page's own start-up loading
- * is over (the app's first line puts them in place then): parsed with the
- * page, they would share a slow network with the tab bar's code.
+ * start. They wait in an inert template until the page and the first tab's
+ * code and pictures are in (the app's first line puts them in place then):
+ * parsed with the page, they would share a slow network with the tab bar's
+ * code.
  */
 export function preloadedPictures(encodedImages) {
   if (!isRecord(encodedImages)) return '<div id="station-pictures" hidden></div>';

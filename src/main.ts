@@ -27,7 +27,9 @@ function askForFirstTab(): Promise<unknown> {
   const firstTab = document.getElementById('station-first-tab');
   if (!(firstTab instanceof HTMLTemplateElement)) return Promise.resolve();
   const preloads = firstTab.content.cloneNode(true) as DocumentFragment;
-  const loads = [...preloads.querySelectorAll('link')].map(loadEnds);
+  // A browser that does not know a kind of preload (module preloads before
+  // iOS 17) reports nothing for it: only the others are waited for.
+  const loads = [...preloads.querySelectorAll('link')].filter((link) => link.relList.supports(link.rel)).map(loadEnds);
   document.head.append(preloads);
   return Promise.all(loads);
 }

@@ -37,7 +37,10 @@ export function defaultGlobals(params: Record<string, unknown>): StationOptions[
 
 /** Writes a station build of its own for this configuration and returns its address. */
 export async function stationUrl(options: Omit<StationOptions, 'locale'>): Promise<string> {
-  const body = JSON.stringify([options.globals, options.settings ?? null]);
+  // Each test worker builds into folders of its own: a build empties its folder
+  // first, and two workers building the same configuration at once would
+  // otherwise serve each other half-written builds.
+  const body = JSON.stringify([options.globals, options.settings ?? null, process.pid]);
   const name = createHash('sha1').update(body).digest('hex').slice(0, 16);
   await buildStation({ globals: options.globals, settings: options.settings, outDir: join(STATIONS_DIR, name), appDir: APP_BUILD_DIR });
   return `/${name}/index.html${options.query ?? ''}`;

@@ -163,6 +163,42 @@ test.describe('start of a station build', () => {
     expect(asked.filter((r) => /\/build\/contact-page-[^/]+\.js$/.test(r.path))).toEqual([]);
   });
 
+  test('a browser that knows no module preloads still gets the packaged pictures', async ({ page }) => {
+    // As before iOS 17: module preloads are an unknown kind, and report neither load nor failure.
+    await page.addInitScript(() => {
+      const supports = DOMTokenList.prototype.supports;
+      DOMTokenList.prototype.supports = function (token: string) {
+        return token === 'modulepreload' ? false : supports.call(this, token);
+      };
+      const silence = (event: Event) => {
+        if (event.target instanceof HTMLLinkElement && event.target.rel === 'modulepreload') event.stopImmediatePropagation();
+      };
+      for (const type of ['load', 'error']) document.addEventListener(type, silence, true);
+    });
+    const globals = sampleGlobals();
+    await openStation(page, { globals });
+    await expect(page.locator('ion-tab:not(.tab-hidden) radio-page .radio-play')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#station-pictures > img')].map((img) => [img.id, img.complete && img.naturalWidth > 0]))).toEqual([
+      ['loadingImage', true],
+      ['defaultImage', true],
+    ]);
+  });
+
+  test('a tap on the shown tab before the stacks\' code has come does nothing, and the tab then gets its screen', async ({ page, logs }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/build\/ion-nav-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [{ type: 'contact', name: 'Us', tab_icon_font: 'fa-envelope' }, { type: 'contact', name: 'Them', tab_icon_font: 'fa-envelope' }] }) });
+    await page.locator('ion-tab-button', { hasText: 'Us' }).click();
+    await page.waitForTimeout(300);
+    release();
+    await expect(page.locator('ion-tab:not(.tab-hidden) contact-page')).toBeVisible();
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
   test('a More row asked for at start opens once the list\'s code has come, however late', async ({ page }) => {
     await page.route(/\/build\/listnavigate-page-[^/]+\.js$/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));

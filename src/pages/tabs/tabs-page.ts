@@ -196,7 +196,8 @@ export class TabsPage extends LitElement {
 
   /** A tap on the tab that is already shown takes its stack back to its first screen. */
   private onTabButtonClick(event: CustomEvent<{ tab: string; selected: boolean }>): void {
-    if (!event.detail.selected) return;
+    // Before the stacks' code is in, nothing is stacked yet.
+    if (!event.detail.selected || customElements.get('ion-nav') === undefined) return;
     const nav = this.querySelector<HTMLIonNavElement>(`ion-nav#${event.detail.tab}`);
     if (!nav) return;
     void nav.canGoBack().then((deeper) => (deeper ? nav.popToRoot() : undefined)).catch((err: unknown) => console.error('Back to the first screen', err));
