@@ -95,20 +95,14 @@ export function firstTabPreloads({ manifest, kind, pictures, loaded = [] }) {
       for (const file of closure.scripts) if (!loaded.includes(file) && !scripts.includes(file)) scripts.push(file);
       for (const file of closure.styles) if (!loaded.includes(file) && !styles.includes(file)) styles.push(file);
     }
-    for (const file of scripts) tags.push(`<link rel="modulepreload" crossorigin href="./${attr(file)}">`);
-    for (const file of styles) tags.push(`<link rel="preload" as="style" crossorigin href="./${attr(file)}">`);
+    tags.push(codePreloads({ scripts, styles }));
   }
   for (const url of pictures) tags.push(`<link rel="preload" as="image" href="${attr(url)}">`);
   return tags.join('');
 }
 
-/**
- * Preloads of the tab bar's own code and style, for the very top of the page:
- * the page's own script and style tags come after the station's globals (some
- * kilobytes), and a browser that finds them there asks for them one slow-network
- * moment later than it could.
- */
-export function tabBarPreloads({ scripts, styles }) {
+/** Preloads of code and styles, as the page names them. */
+export function codePreloads({ scripts, styles }) {
   return [
     ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="./${attr(file)}">`),
     ...styles.map((file) => `<link rel="preload" as="style" crossorigin href="./${attr(file)}">`),
@@ -144,7 +138,11 @@ export async function stationStart({ appDir, globals }) {
     const entry = manifest['index.html'];
     const own = entry ? moduleClosure(manifest, 'index.html') : { scripts: [], styles: [] };
     const loaded = own.scripts.concat(own.styles);
-    early = tabBarPreloads(own);
+    // The tab bar's own code and style, for the very top of the page: the
+    // page's own script and style tags come after the station's globals (some
+    // kilobytes), and a browser that finds them there asks for them one
+    // slow-network moment later than it could.
+    early = codePreloads(own);
     const { start } = stationTabs(globals, app);
     const pictures = start ? app.firstPaintPictures(start.root, start.rootParams, globals) : [];
     const tags = firstTabPreloads({ manifest, kind: start?.root, pictures, loaded });

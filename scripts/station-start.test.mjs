@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { firstTabPreloads, loadStartRules, menuIcons, moduleClosure, screenModule, stationTabs, tabBarPreloads } from './station-start.mjs';
+import { firstTabPreloads, loadStartRules, menuIcons, moduleClosure, screenModule, stationTabs, codePreloads } from './station-start.mjs';
 
 // Shaped like a Vite manifest: the entry, a screen with a shared chunk and a
 // style of its own, a shared chunk with a style, and a pushed view.
@@ -53,7 +53,7 @@ describe('first tab preloads', () => {
 
 describe('tab bar preloads', () => {
   it('name the tab bar\'s own code and style', () => {
-    expect(tabBarPreloads(moduleClosure(MANIFEST, 'index.html')).match(/<link [^>]*>/g)).toEqual([
+    expect(codePreloads(moduleClosure(MANIFEST, 'index.html')).match(/<link [^>]*>/g)).toEqual([
       '<link rel="modulepreload" crossorigin href="./build/index-1.js">',
       '<link rel="modulepreload" crossorigin href="./build/runtime-1.js">',
       '<link rel="preload" as="style" crossorigin href="./build/index-1.css">',

@@ -40,9 +40,8 @@ function askForFirstTab(): Promise<unknown> {
  * the network with neither the tab bar's code nor the first screen's.
  */
 function putPackagedPictures(): void {
-  const pictures = document.getElementById('station-pictures');
-  const waiting = pictures?.querySelector(':scope > template');
-  if (pictures && waiting instanceof HTMLTemplateElement) waiting.replaceWith(waiting.content);
+  const waiting = document.getElementById('station-pictures')?.querySelector(':scope > template');
+  if (waiting instanceof HTMLTemplateElement) waiting.replaceWith(waiting.content);
 }
 
 const pageLoaded = new Promise<void>((resolve) => {

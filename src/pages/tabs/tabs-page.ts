@@ -196,9 +196,8 @@ export class TabsPage extends LitElement {
 
   /** A tap on the tab that is already shown takes its stack back to its first screen. */
   private onTabButtonClick(event: CustomEvent<{ tab: string; selected: boolean }>): void {
-    // Before the stacks' code is in, nothing is stacked yet.
-    if (!event.detail.selected || customElements.get('ion-nav') === undefined) return;
-    const nav = this.querySelector<HTMLIonNavElement>(`ion-nav#${event.detail.tab}`);
+    if (!event.detail.selected) return;
+    const nav = this.stackOf(event.detail.tab);
     if (!nav) return;
     void nav.canGoBack().then((deeper) => (deeper ? nav.popToRoot() : undefined)).catch((err: unknown) => console.error('Back to the first screen', err));
   }
@@ -214,10 +213,15 @@ export class TabsPage extends LitElement {
     return this.querySelector(`ion-nav#${tabId(index)}`);
   }
 
-  /** The navigation stack of the tab that is shown; none until the stacks' code is in (nothing is stacked before). */
+  /** A tab's navigation stack to act on: none until the stacks' code is in, as nothing is stacked before. */
+  private stackOf(tab: string): HTMLIonNavElement | null {
+    if (customElements.get('ion-nav') === undefined) return null;
+    return this.querySelector(`ion-nav#${tab}`);
+  }
+
+  /** The navigation stack of the tab that is shown. */
   activeNav(): HTMLIonNavElement | null {
-    if (this.shownIndex < 0 || customElements.get('ion-nav') === undefined) return null;
-    return this.navAt(this.shownIndex);
+    return this.shownIndex >= 0 ? this.stackOf(tabId(this.shownIndex)) : null;
   }
 
   private onWindowMessage(event: MessageEvent): void {

@@ -340,16 +340,13 @@ export class CapacitorPlatform implements Platform {
     },
   };
 
-  readonly nativeHttp: Required<NativeHttp> = this.makeNativeHttp();
+  readonly nativeHttp: NativeHttp & Required<Pick<NativeHttp, 'send'>> = this.makeNativeHttp();
 
-  private makeNativeHttp(): Required<NativeHttp> {
+  private makeNativeHttp(): NativeHttp & Required<Pick<NativeHttp, 'send'>> {
     const plugin = () => this.plugin('CapacitorHttp');
     return {
       // Without the plugin, JSONP takes the web view's sandboxed path instead.
       get available() {
-        return plugin() !== undefined;
-      },
-      get sends() {
         return plugin() !== undefined;
       },
       getText: async (url, timeoutMs) => {
