@@ -120,11 +120,14 @@ test.describe('Facebook page', () => {
     expect(await graphRequests(page, name)).toHaveLength(2);
 
     await scrollToEnd(screen(page));
-    await expect.poll(async () => (await graphRequests(page, name)).length).toBe(3);
-    await expect(screen(page).locator('ion-infinite-scroll')).toHaveCount(1);
-    // The empty page added nothing, so the list is still at its end: the listener scrolls up a little and back.
-    await screen(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollByPoint(0, -300, 0));
-    await scrollToEnd(screen(page));
+    await expect.poll(async () => (await graphRequests(page, name)).length).toBeGreaterThanOrEqual(3);
+    // The empty page added nothing, so the list is still at its end. The
+    // endless scroll's own check as a page completes may ask for the next one
+    // at once; if it has not, the listener scrolls up a little and back.
+    if ((await graphRequests(page, name)).length === 3) {
+      await screen(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollByPoint(0, -300, 0));
+      await scrollToEnd(screen(page));
+    }
     await expect(cards(page)).toHaveCount(14);
     await expect(cards(page).last()).toContainText('Post number 14');
     // The last page has no paging.next: no footer.
