@@ -12,7 +12,8 @@
 //   shown, and to the largest paint (the first screen), on the local server
 //   and under a throttled slow-4G profile, for the browser path, the phone
 //   preview (?device=android) and the floor; and the requests the phone
-//   preview sent to the station before its tab bar showed;
+//   preview sent to the station before its tab bar showed; all of it with the
+//   sites served as their files are, then gzip-compressed as web hosts send text;
 // - Lighthouse's mobile profile (largest paint), when the lighthouse package is installed;
 // - radio figures (bench/radio.mjs), RSS figures (bench/feeds.mjs) and list-screen figures
 //   (bench/lists.mjs: 40 pages of a YouTube list).
@@ -42,6 +43,8 @@ const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').
 const runs = (part) => !ONLY || ONLY.has(part);
 const VIEWPORT = { width: 412, height: 823 };
 const CPU_SLOWDOWN = 4;
+/** Lighthouse's own figures vary from run to run; the run of median LCP is shown. */
+const LIGHTHOUSE_RUNS = 3;
 
 /**
  * Lighthouse's mobile slow-4G figures (150 ms round trip, 1.6 Mbit/s down,
@@ -191,8 +194,8 @@ function lcpElementText(details) {
 }
 
 /** Bytes, times to the tab bar and to the largest paint, and Lighthouse: the app beside the floor. */
-async function startFigures({ browser, targets, webUrl, origin, stationOrigin }) {
-  console.log(`Sample station and floor, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold loads each`);
+async function startFigures({ browser, targets, webUrl, origin, stationOrigin, serving, withBytes }) {
+  console.log(`\nSample station and floor, ${serving}: headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold loads each`);
   const times = new Map();
   const seen = new Map();
   for (const network of [LOCAL, SLOW_4G]) {
@@ -208,10 +211,12 @@ async function startFigures({ browser, targets, webUrl, origin, stationOrigin })
     }
   }
 
-  console.log('\nFetched before the tab bar showed (local server, last cold load; gzip level 9 of each file as served)');
-  for (const t of targets) printBytes(t.name, bytesOf(seen.get(t.name), origin));
-  const preview = seen.get(targets[1].name);
-  console.log(`  requests the phone preview sent to the station before its tab bar showed, in order: ${preview.toStation.join(', ') || 'none'}`);
+  if (withBytes) {
+    console.log('\nFetched before the tab bar showed (local server, last cold load; gzip level 9 of each file as it is)');
+    for (const t of targets) printBytes(t.name, bytesOf(seen.get(t.name), origin));
+    const preview = seen.get(targets[1].name);
+    console.log(`  requests the phone preview sent to the station before its tab bar showed, in order: ${preview.toStation.join(', ') || 'none'}`);
+  }
 
   for (const [what, key] of [
     ['Navigation to tab bar shown', 'shown'],
@@ -230,11 +235,17 @@ async function startFigures({ browser, targets, webUrl, origin, stationOrigin })
     }
   }
 
-  console.log('\nLighthouse, mobile profile (simulated slow 4G, CPU 4x)');
+  console.log(`\nLighthouse, mobile profile (simulated slow 4G, CPU 4x), ${serving}: the run of median LCP of ${LIGHTHOUSE_RUNS}`);
   for (const t of [targets[0], targets[2]]) {
-    const lh = await lighthouseRun(`${webUrl}${t.path}`);
-    if (!lh) break;
-    console.log(`  ${t.name.padEnd(40)} FCP ${lh.fcp?.toFixed(0)} ms, LCP ${lh.lcp?.toFixed(0)} ms, TBT ${lh.tbt?.toFixed(0)} ms  largest: ${lcpElementText(lh.lcpElement).slice(0, 90)}`);
+    const all = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const lh = await lighthouseRun(`${webUrl}${t.path}`);
+      if (!lh) return;
+      all.push(lh);
+    }
+    const lh = [...all].sort((a, b) => a.lcp - b.lcp)[Math.floor(all.length / 2)];
+    const lcps = all.map((r) => r.lcp.toFixed(0)).join(', ');
+    console.log(`  ${t.name.padEnd(40)} FCP ${lh.fcp?.toFixed(0)} ms, LCP ${lh.lcp?.toFixed(0)} ms, TBT ${lh.tbt?.toFixed(0)} ms  (LCPs ${lcps})  largest: ${lcpElementText(lh.lcpElement).slice(0, 90)}`);
   }
 }
 
@@ -248,6 +259,8 @@ async function main() {
   await buildStation({ globals, outDir: join(SITES, 'sample'), appDir });
   await buildFloor(join(SITES, 'floor'));
   const web = await serveStatic(SITES);
+  // The same sites as a web host sends them: text gzip-compressed.
+  const zipped = await serveStatic(SITES, { compress: true });
   const origin = new URL(web.url).origin;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -259,7 +272,11 @@ async function main() {
     { name: 'floor', path: 'floor/index.html', buildDir: join(SITES, 'floor') },
   ];
   try {
-    if (runs('start')) await startFigures({ browser, targets, webUrl: web.url, origin, stationOrigin: `http://127.0.0.1:${station.port}` });
+    if (runs('start')) {
+      const stationOrigin = `http://127.0.0.1:${station.port}`;
+      await startFigures({ browser, targets, webUrl: web.url, origin, stationOrigin, serving: 'served as files are (no compression)', withBytes: true });
+      await startFigures({ browser, targets, webUrl: zipped.url, origin: new URL(zipped.url).origin, stationOrigin, serving: 'served gzip-compressed (as web hosts send text)', withBytes: false });
+    }
 
     if (runs('radio')) {
       // A station whose first tab plays a given stream (a real Icecast2 server's), beside the sample.
@@ -283,6 +300,7 @@ async function main() {
   } finally {
     await browser.close();
     await web.close();
+    await zipped.close();
     await station.close();
   }
 }

@@ -4,6 +4,7 @@
 import { createServer } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -24,6 +25,21 @@ export const CONTENT_TYPES = {
   '.eot': 'application/vnd.ms-fontobject',
 };
 
+/** Kinds of file a web host sends compressed; pictures, sound and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.xml']);
+
+/** Whether a request's Accept-Encoding takes gzip (and does not refuse it with q=0). */
+export function acceptsGzip(header) {
+  return String(header ?? '')
+    .split(',')
+    .some((part) => {
+      const [coding, ...options] = part.trim().toLowerCase().split(';');
+      if (coding !== 'gzip' && coding !== '*') return false;
+      const q = options.map((o) => o.trim()).find((o) => o.startsWith('q='));
+      return q === undefined || Number(q.slice(2)) > 0;
+    });
+}
+
 /** The file a request path names inside `root`, or null when it names none (or lies outside). */
 export function fileFor(root, urlPath) {
   let path;
@@ -41,9 +57,10 @@ export function fileFor(root, urlPath) {
 /**
  * Serves `dir`. `port` 0 takes a free port. Resolves `{ port, url, close() }`.
  * A path that is not valid percent-encoding answers 400; one outside the
- * folder or not found, 404.
+ * folder or not found, 404. With `compress`, text files go gzip-compressed to
+ * a client that takes it, as web hosts send them.
  */
-export function serveStatic(dir, { port = 0, headers = { 'Cache-Control': 'no-cache' } } = {}) {
+export function serveStatic(dir, { port = 0, headers = { 'Cache-Control': 'no-cache' }, compress = false } = {}) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     let pathname;
@@ -55,10 +72,17 @@ export function serveStatic(dir, { port = 0, headers = { 'Cache-Control': 'no-ca
     const file = pathname === null ? undefined : fileFor(root, pathname);
     if (file === undefined) return res.writeHead(400, { 'Content-Type': 'text/plain' }).end('bad request');
     if (file === null) return res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-    res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', ...headers });
+    const ext = extname(file).toLowerCase();
+    const gzip = compress && COMPRESSIBLE.has(ext) && acceptsGzip(req.headers['accept-encoding']);
+    const encoding = gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {};
+    res.writeHead(200, { 'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream', ...encoding, ...headers });
     const stream = createReadStream(file);
     stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    if (gzip) {
+      const zip = createGzip();
+      zip.on('error', () => res.destroy());
+      stream.pipe(zip).pipe(res);
+    } else stream.pipe(res);
   });
   server.on('clientError', (_err, socket) => socket.destroy());
   return new Promise((ok, fail) => {
