@@ -45,6 +45,11 @@ function packagedAssets(): Plugin {
 // chunks of its own.
 const IONIC_SHARED_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](index|p-[\w-]+)\.js$/;
 
+// Modules of types and constants alone: the bundler writes their constants
+// into the code that reads them, and nothing of them runs when they load, so
+// marked so, no chunk imports them (an empty file, and one request more, each).
+const CONSTANTS_ONLY = /[\\/]src[\\/](platform[\\/]types|providers[\\/]radio-player[\\/]play-result)\.ts$/;
+
 /**
  * The development server shows every Font Awesome icon: it links the whole
  * stylesheet from the page. A station build carries only its own icons (rules
@@ -71,7 +76,7 @@ export default defineConfig({
     // The station build reads it to preload the first tab's code.
     manifest: true,
     rollupOptions: {
-      treeshake: { moduleSideEffects: (id) => !IONIC_SHARED_MODULE.test(id) },
+      treeshake: { moduleSideEffects: (id) => !IONIC_SHARED_MODULE.test(id) && !CONSTANTS_ONLY.test(id) },
     },
   },
   server: { port: 5173, strictPort: false },

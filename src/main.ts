@@ -1,6 +1,7 @@
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import './app/app.css';
+import './pages/shared/screen.css';
 import { defineStacks, setupIonic } from './app/ionic';
 import { readSettings } from './core/settings';
 import { hostPageValue } from './core/globals';

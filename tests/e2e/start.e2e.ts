@@ -161,6 +161,24 @@ test.describe('start of a station build', () => {
     }
     // A later tab's code still waits for its tab.
     expect(asked.filter((r) => /\/build\/contact-page-[^/]+\.js$/.test(r.path))).toEqual([]);
+    // The first screen's code and style (the stacks' included) come in six
+    // files at most: over HTTP/1.1 a browser opens six connections to a
+    // server, and a seventh file would wait a round trip for one to free.
+    const named = await page.evaluate(() =>
+      [...(document.getElementById('station-first-tab') as HTMLTemplateElement).content.querySelectorAll('link')]
+        .filter((link) => link.rel === 'modulepreload' || link.getAttribute('as') === 'style')
+        .map((link) => link.getAttribute('href')),
+    );
+    expect(named.length, named.join(' ')).toBeGreaterThan(0);
+    expect(named.length, named.join(' ')).toBeLessThanOrEqual(6);
+    // And no file of code it loads is empty.
+    const sizes = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/build\/[^/]+\.js$/.test(r.name))
+        .map((r) => [new URL(r.name).pathname, (r as PerformanceResourceTiming).decodedBodySize] as const),
+    );
+    expect(sizes.filter(([, size]) => size === 0)).toEqual([]);
   });
 
   test('a browser that knows no module preloads still gets the packaged pictures', async ({ page }) => {

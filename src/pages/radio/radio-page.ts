@@ -1,12 +1,12 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap, type StyleInfo } from 'lit/directives/style-map.js';
-import { ScreenElement } from '../shared/screen';
+import { ScreenElement, styleMap, type StyleInfo } from '../shared/screen';
 import { isAppCode } from '../../core/settings';
 import { fill } from '../../core/i18n';
 import { isFlagSet, looseEquals, textOr, toWholeNumber } from '../../core/values';
 import type { TopicPayloads } from '../../core/events';
-import { PLAY_SUCCESS, type LiveState } from '../../providers/radio-player/radio-player';
+import type { LiveState } from '../../providers/radio-player/radio-player';
+import { PLAY_SUCCESS } from '../../providers/radio-player/play-result';
 import { Shoutcast } from '../../providers/shoutcast/shoutcast';
 import { applyStreamAddress, type StreamRecord } from './stream-address';
 import { NowPlaying, POLL_PERIOD_MS } from './now-playing';
@@ -35,7 +35,7 @@ import {
 } from './layout';
 import { assembleLayout, record, type RadioLayout } from './layout-record';
 import { PLAY_LOOKS, iconName, isStopped, tapStops, type PlayState } from './play-state';
-import { LockScreen, type LockScreenAction } from './lock-screen';
+import { LockScreen, type LockScreenAction } from '../../app/later-services';
 import { phoneAddress, sendPageHit, shareLink, shareMessage, type PhoneAction } from './actions';
 import { loadPicture, type LoadedPicture } from './pictures';
 import type { Slide } from './radio-slides';

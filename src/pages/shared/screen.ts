@@ -3,7 +3,10 @@ import { consume } from '@lit/context';
 import { property } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { servicesContext, type AppServices } from './services';
-import './screen.css';
+
+// Screens take Lit's style directive from here: it then comes with the screen
+// base's code rather than as two small files of its own.
+export { styleMap, type StyleInfo } from 'lit/directives/style-map.js';
 
 // Every screen renders into Ionic's content area; it comes with the screen
 // base, so with the first screen, and not with the tab bar.

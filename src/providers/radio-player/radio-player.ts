@@ -3,9 +3,9 @@ import { fill, type Catalogue } from '../../core/i18n';
 import { isFlagSet } from '../../core/values';
 import { MEDIA_RUNNING, MEDIA_STOPPED, type MediaError, type MediaObject, type Platform } from '../../platform/types';
 import { LiveStream, browserLiveStreamEnv, type AudioElementLike, type LiveStreamEnv, type LiveStreamMode } from './live-stream';
+import { PLAY_SUCCESS } from './play-result';
 
-/** The value a successful `play` resolves with: the native service's "running" status. */
-export const PLAY_SUCCESS = 2;
+export { PLAY_SUCCESS };
 
 /**
  * What becomes of a live stream after its `play` has settled with 2:

@@ -1,9 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { errorCard, listTitleBar, loadingCard, webAddress } from '../../frame/list-view';
 import { CONNECTION_ERROR, type CardState } from '../../frame/list-controller';
-import { ScreenElement } from '../../shared/screen';
+import { ScreenElement, styleMap } from '../../shared/screen';
 import { loadScreen } from '../../screens';
 import type { MenuEntry } from '../../../core/globals';
 import { FeedError, FeedService, type FeedItem } from '../../../providers/feed-service/feed-service';

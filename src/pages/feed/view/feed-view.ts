@@ -1,8 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { webAddress } from '../../frame/list-view';
-import { ScreenElement } from '../../shared/screen';
+import { ScreenElement, styleMap } from '../../shared/screen';
 import { barButton, titleBar } from '../../shared/title-bar';
 import { richText } from '../../shared/rich-text';
 import { isRecord } from '../../../core/values';

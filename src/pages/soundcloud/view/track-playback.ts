@@ -1,7 +1,8 @@
 import type { EventBus, TopicPayloads } from '../../../core/events';
 import type { Catalogue } from '../../../core/i18n';
-import { PLAY_SUCCESS, type RadioPlayer } from '../../../providers/radio-player/radio-player';
-import { LockScreen, type LockScreenAction, type LockScreenDeps } from '../../radio/lock-screen';
+import type { RadioPlayer } from '../../../providers/radio-player/radio-player';
+import { PLAY_SUCCESS } from '../../../providers/radio-player/play-result';
+import { LockScreen, type LockScreenAction, type LockScreenDeps } from '../../../app/later-services';
 import { iconName, isStopped, tapStops, type PlayState } from '../../radio/play-state';
 
 /** A stream address the player may be given: an absolute web address. */
