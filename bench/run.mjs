@@ -24,6 +24,8 @@ import { chromium } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { chromiumPath } from '../scripts/lib/chromium.mjs';
 import { median } from '../scripts/lib/median.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
@@ -34,6 +36,7 @@ import { runFeedsBench } from './feeds.mjs';
 import { runListsBench } from './lists.mjs';
 import { runRadioBench } from './radio.mjs';
 
+const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname ?? new URL('.', import.meta.url).pathname, '..');
 const OUT = join(ROOT, '.cache/bench');
 const SITES = join(OUT, 'stations');
@@ -164,28 +167,15 @@ async function buildFloor(outDir) {
   await build({ root: join(ROOT, 'bench/floor'), configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
-/** Lighthouse's mobile profile on one address; undefined with a message when the package is not installed. */
+/** Lighthouse's mobile profile on one address, in a process of its own; undefined with a message when the package is not installed. */
 async function lighthouseRun(url) {
-  let lighthouse;
-  let launcher;
-  try {
-    lighthouse = (await import('lighthouse')).default;
-    launcher = await import('chrome-launcher');
-  } catch {
-    console.log('  Lighthouse: skipped (the lighthouse package is not installed; npm i -E lighthouse@12.2.3 brings it)');
+  const { stdout } = await run(process.execPath, [join(ROOT, 'bench/lighthouse.mjs'), url], { maxBuffer: 64 * 1024 * 1024 });
+  const result = JSON.parse(stdout.trim().split('\n').at(-1));
+  if (result.skipped) {
+    console.log(`  Lighthouse: skipped (${result.skipped})`);
     return undefined;
   }
-  const chrome = await launcher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-    const audit = (id) => result?.lhr?.audits?.[id]?.numericValue;
-    return { fcp: audit('first-contentful-paint'), lcp: audit('largest-contentful-paint'), tbt: audit('total-blocking-time'), lcpElement: result?.lhr?.audits?.['largest-contentful-paint-element']?.details };
-  } finally {
-    await chrome.kill();
-  }
+  return result;
 }
 
 function lcpElementText(details) {
