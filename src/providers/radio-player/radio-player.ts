@@ -5,8 +5,6 @@ import { MEDIA_RUNNING, MEDIA_STOPPED, type MediaError, type MediaObject, type P
 import { LiveStream, browserLiveStreamEnv, type AudioElementLike, type LiveStreamEnv, type LiveStreamMode } from './live-stream';
 import { PLAY_SUCCESS } from './play-result';
 
-export { PLAY_SUCCESS };
-
 /**
  * What becomes of a live stream after its `play` has settled with 2:
  * "reconnecting" (it died and is being opened again), "playing" (sound runs
