@@ -137,14 +137,21 @@ function bytesOf(seen, siteOrigin) {
     const part = own === 'index.html' || tabBar.has(own) || /^build\/icons-[0-9a-f]+\.woff2$/.test(own) ? 'tab bar' : firstScreen.has(own) ? 'first screen' : 'other';
     files.push({ path: own, part, raw: body.length, gzip: gzipSync(body, { level: 9 }).length, done: entry ? entry.done : true });
   }
+  // Stylesheets the page holds itself count as the code they are; their bytes
+  // are the page's, so they count once in the sums of everything.
+  const inPage = [];
+  for (const [, file, css] of page.matchAll(/<style data-file="([^"]+)">([\s\S]*?)<\/style>/g)) {
+    inPage.push({ path: `${file} (in the page)`, part: tabBar.has(file) ? 'tab bar' : 'other', raw: Buffer.byteLength(css), gzip: gzipSync(css, { level: 9 }).length, done: true, code: true });
+  }
   const sum = (list, key) => list.reduce((n, f) => n + f[key], 0);
-  const code = (list) => list.filter((f) => isCode(f.path));
+  const code = (list) => list.filter((f) => f.code ?? isCode(f.path));
   const tab = files.filter((f) => f.part === 'tab bar');
+  const tabCode = code(tab).concat(inPage.filter((f) => f.part === 'tab bar'));
   return {
-    files,
-    tabBarCode: { raw: sum(code(tab), 'raw'), gzip: sum(code(tab), 'gzip') },
+    files: files.concat(inPage),
+    tabBarCode: { raw: sum(tabCode, 'raw'), gzip: sum(tabCode, 'gzip') },
     tabBarAll: { raw: sum(tab, 'raw'), gzip: sum(tab, 'gzip') },
-    code: { raw: sum(code(files), 'raw'), gzip: sum(code(files), 'gzip') },
+    code: { raw: sum(code(files.concat(inPage)), 'raw'), gzip: sum(code(files.concat(inPage)), 'gzip') },
     all: { raw: sum(files, 'raw'), gzip: sum(files, 'gzip') },
     elsewhere: seen.list.filter((r) => new URL(r.url).origin !== siteOrigin).map((r) => new URL(r.url).pathname),
   };

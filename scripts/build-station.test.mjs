@@ -209,6 +209,18 @@ describe('host page', () => {
     expect(page).toContain('<title>Radio &lt;Été&gt;</title>');
   });
 
+  it('writes the tab bar\'s stylesheet in the place of its link, which stays disabled; a page without the link stays as it is', () => {
+    const template = TEMPLATE.replace('</head>', '<script type="module" crossorigin src="./build/index-1.js"></script>\n<link rel="stylesheet" crossorigin href="./build/index-1.css">\n</head>');
+    const css = 'ion-tab-bar{display:flex}a::after{content:"$&"}';
+    const written = renderHostPage(template, globals, undefined, { styles: [{ file: 'build/index-1.css', css }] });
+    const style = `<style data-file="build/index-1.css">${css}</style><link rel="stylesheet" crossorigin href="./build/index-1.css" disabled>`;
+    expect(written).toContain(style);
+    expect(written.match(/<link [^>]*index-1\.css[^>]*>/g)).toEqual(['<link rel="stylesheet" crossorigin href="./build/index-1.css" disabled>']);
+    // After the station's own blocks, as the link was.
+    expect(written.indexOf(style)).toBeGreaterThan(written.indexOf('<style id="station-colours">'));
+    expect(renderHostPage(TEMPLATE, globals, undefined, { styles: [{ file: 'build/index-1.css', css }] })).toBe(renderHostPage(TEMPLATE, globals));
+  });
+
   it('puts the early preloads first in the head, before the globals', () => {
     const early = '<link rel="modulepreload" crossorigin href="./build/index-1.js">';
     const withEarly = renderHostPage(TEMPLATE, globals, undefined, { early });

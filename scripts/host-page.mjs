@@ -163,16 +163,34 @@ const HEAD = /<!-- station:head -->[\s\S]*?<!-- \/station:head -->/;
 const BODY = /<!-- station:body -->[\s\S]*?<!-- \/station:body -->/;
 const TITLE = /<title>[\s\S]*?<\/title>/;
 
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The page with the stylesheet that it links as `./FILE` written into it, in
+ * the link's place so that the rules cascade as before. The link stays, but
+ * disabled, so that the browser neither asks for the file nor applies it:
+ * the app's code, as it loads its later parts, links the stylesheets they
+ * need unless the page links them already, and would otherwise add this one
+ * again, after the station's own rules. A page that does not link the file
+ * is left as it is.
+ */
+export function inlineStylesheet(page, file, css) {
+  const link = new RegExp(`<link\\b[^>]*\\brel="stylesheet"[^>]*\\bhref="\\./${escapeRegExp(file)}"[^>]*>`);
+  return page.replace(link, () => `<style data-file="${escapeHtml(file)}">${css}</style><link rel="stylesheet" crossorigin href="./${escapeHtml(file)}" disabled>`);
+}
+
 /**
  * Rewrites a host page template (index.html) for one station. `start` holds
  * what the station build adds for the start of this station (`early`: the tab
  * bar's own preloads, first in the head; `head`: its icons; `body`: the first
- * tab's preloads).
+ * tab's preloads; `styles`: the tab bar's own stylesheets, `{ file, css }`, to
+ * write into the page in place of their links).
  */
 export function renderHostPage(template, globals, settings, start = {}) {
   if (!HEAD.test(template) || !BODY.test(template)) throw new Error('the host page has no station markers');
   const head = `<!-- station:head -->\n${start.early ? `${start.early}\n` : ''}${globalsScript(globals, settings)}\n${colourBlock(globals.params)}\n${start.head ? `${start.head}\n` : ''}<!-- /station:head -->`;
   const body = `<!-- station:body -->${preloadedPictures(globals.encodedImages)}${start.body ?? ''}<!-- /station:body -->`;
   const title = `<title>${escapeHtml(typeof globals.params?.appname === 'string' ? globals.params.appname : '')}</title>`;
-  return template.replace(HEAD, () => head).replace(BODY, () => body).replace(TITLE, () => title);
+  const page = template.replace(HEAD, () => head).replace(BODY, () => body).replace(TITLE, () => title);
+  return (start.styles ?? []).reduce((written, { file, css }) => inlineStylesheet(written, file, css), page);
 }

@@ -101,6 +101,19 @@ export function firstTabPreloads({ manifest, kind, pictures, loaded = [] }) {
   return tags.join('');
 }
 
+/**
+ * Whether a stylesheet means the same written into the page as beside its
+ * file: no address that resolves from the file's folder (`url()` of a relative
+ * address, `@import`), and nothing that would end the page's style element.
+ */
+export function inlinableStyle(css) {
+  if (/<\/style/i.test(css) || /@import/i.test(css)) return false;
+  for (const [, , address] of css.matchAll(/url\(\s*(['"]?)(.*?)\1\s*\)/gi)) {
+    if (!/^([a-z][a-z0-9+.-]*:|\/|#)/i.test(address)) return false;
+  }
+  return true;
+}
+
 /** Preloads of code and styles, as the page names them. */
 export function codePreloads({ scripts, styles }) {
   return [
@@ -113,8 +126,10 @@ const subsets = new Map();
 
 /**
  * The start-up parts of one station's host page, from the built app in
- * `appDir`: `head` (icon rules and the icon font's preload), `body` (the
- * first tab's preloads) and `files` to write beside the page (the icon font).
+ * `appDir`: `early` (the tab bar's own preloads), `head` (icon rules and the
+ * icon font's preload), `body` (the first tab's preloads), `styles` (the tab
+ * bar's own stylesheets to write into the page: `{ file, css }`) and `files`
+ * to write beside the page (the icon font).
  */
 export async function stationStart({ appDir, globals }) {
   const app = await loadStartRules();
@@ -133,20 +148,29 @@ export async function stationStart({ appDir, globals }) {
   const manifestFile = join(appDir, MANIFEST);
   let body = '';
   let early = '';
+  const styles = [];
   if (existsSync(manifestFile)) {
     const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
     const entry = manifest['index.html'];
     const own = entry ? moduleClosure(manifest, 'index.html') : { scripts: [], styles: [] };
     const loaded = own.scripts.concat(own.styles);
-    // The tab bar's own code and style, for the very top of the page: the
-    // page's own script and style tags come after the station's globals (some
-    // kilobytes), and a browser that finds them there asks for them one
-    // slow-network moment later than it could.
-    early = codePreloads(own);
+    // The tab bar's own style goes into the page itself. The page comes alone
+    // on the network, and a slow network then stays idle for a round trip
+    // while the browser asks for the tab bar's code; the style's bytes come in
+    // that time instead of sharing the network with the code afterwards.
+    for (const file of own.styles) {
+      const css = readFileSync(join(appDir, file), 'utf8');
+      if (inlinableStyle(css)) styles.push({ file, css });
+    }
+    // The tab bar's code (and any style left as a file), for the very top of
+    // the page: the page's own script and style tags come after the station's
+    // globals (some kilobytes), and a browser that finds them there asks for
+    // them one slow-network moment later than it could.
+    early = codePreloads({ scripts: own.scripts, styles: own.styles.filter((file) => !styles.some((style) => style.file === file)) });
     const { start } = stationTabs(globals, app);
     const pictures = start ? app.firstPaintPictures(start.root, start.rootParams, globals) : [];
     const tags = firstTabPreloads({ manifest, kind: start?.root, pictures, loaded });
     if (tags) body = `<template id="${FIRST_TAB_TEMPLATE}">${tags}</template>`;
   }
-  return { early, head, body, files: [{ path: fontFile, bytes: glyphs }] };
+  return { early, head, body, styles, files: [{ path: fontFile, bytes: glyphs }] };
 }

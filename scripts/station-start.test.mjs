@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { firstTabPreloads, loadStartRules, menuIcons, moduleClosure, screenModule, stationTabs, codePreloads } from './station-start.mjs';
+import { firstTabPreloads, inlinableStyle, loadStartRules, menuIcons, moduleClosure, screenModule, stationTabs, codePreloads } from './station-start.mjs';
 
 // Shaped like a Vite manifest: the entry, a screen with a shared chunk and a
 // style of its own, a shared chunk with a style, and a pushed view.
@@ -58,6 +58,19 @@ describe('tab bar preloads', () => {
       '<link rel="modulepreload" crossorigin href="./build/runtime-1.js">',
       '<link rel="preload" as="style" crossorigin href="./build/index-1.css">',
     ]);
+  });
+});
+
+describe('a stylesheet written into the page', () => {
+  it.each([
+    ['plain rules', ':root{--a:1}ion-tab-bar{display:flex}', true],
+    ['absolute, root and fragment addresses', "a{background:url(https://cdn.example/x.png)}b{background:url('/x.png')}c{mask:url(#m)}d{src:url(data:font/woff2;base64,AA)}", true],
+    ['a relative address, which the page would resolve from its own folder', 'a{background:url(x.png)}', false],
+    ['a relative address in quotes', 'a{background:url( "../x.png" )}', false],
+    ['an import', '@import "other.css";a{b:c}', false],
+    ['text that would end the page\'s style element', 'a::after{content:"</style><script>"}', false],
+  ])('takes %s: %s', (_case, css, inlinable) => {
+    expect(inlinableStyle(css)).toBe(inlinable);
   });
 });
 

@@ -181,6 +181,33 @@ test.describe('start of a station build', () => {
     expect(sizes.filter(([, size]) => size === 0)).toEqual([]);
   });
 
+  test('the tab bar\'s style comes in the host page: never asked for as a file, and in force once, also after a pushed screen', async ({ page, logs }) => {
+    const styles: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.css')) styles.push(path);
+    });
+    await openStation(page, { globals: sampleGlobals() });
+    // A push loads the page transition, whose code names the tab bar's style among what it needs.
+    await page.locator('ion-tab-button', { hasText: 'More' }).click();
+    await page.locator('listnavigate-page ion-item', { hasText: 'Contact' }).click();
+    await expect(page.locator('ion-tab:not(.tab-hidden) contact-page')).toBeVisible();
+    await page.waitForTimeout(600);
+    const tabBarStyle = /\/build\/index-[^/]+\.css$/;
+    expect(styles.filter((path) => tabBarStyle.test(path))).toEqual([]);
+    // The screens' own styles still come as files.
+    expect(styles.some((path) => /\/build\/contact-page-[^/]+\.css$/.test(path)), styles.join(' ')).toBe(true);
+    const inForce = await page.evaluate(() =>
+      [...document.styleSheets]
+        .filter((sheet) => (sheet.ownerNode as HTMLElement).dataset.file !== undefined || /\/build\/index-[^/]+\.css$/.test(sheet.href ?? ''))
+        .map((sheet) => [(sheet.ownerNode as HTMLElement).tagName, sheet.disabled]),
+    );
+    expect(inForce).toEqual([['STYLE', false]]);
+    // Ionic's own rules apply: a screen is laid out as a page.
+    expect(await shownPage(page).evaluate((el) => getComputedStyle(el).position)).toBe('absolute');
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
   test('a browser that knows no module preloads still gets the packaged pictures', async ({ page }) => {
     // As before iOS 17: module preloads are an unknown kind, and report neither load nor failure.
     await page.addInitScript(() => {
