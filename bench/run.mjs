@@ -5,7 +5,8 @@
 // 4 times:
 // - every file the page fetched before the tab bar showed, raw and gzip bytes
 //   (the icon font included), each marked as the tab bar's own (the host page,
-//   the entry code with its static imports and style, the icon font), the
+//   the entry code with its static imports and style, the icon font; a style
+//   or font the page holds is listed on a line of its own), the
 //   first screen's (what the host page names for it) or other; for the browser
 //   path, the phone preview and the floor;
 // - median over cold loads of the time from navigation to the tab bar being
@@ -134,7 +135,7 @@ function bytesOf(seen, siteOrigin) {
     if (!path.startsWith(`/${seen.site}/`) || !existsSync(file)) continue;
     const body = readFileSync(file);
     const entry = seen.list.find((r) => new URL(r.url).pathname === path);
-    const part = own === 'index.html' || tabBar.has(own) || /^build\/icons-[0-9a-f]+\.woff2$/.test(own) ? 'tab bar' : firstScreen.has(own) ? 'first screen' : 'other';
+    const part = own === 'index.html' || tabBar.has(own) ? 'tab bar' : firstScreen.has(own) ? 'first screen' : 'other';
     files.push({ path: own, part, raw: body.length, gzip: gzipSync(body, { level: 9 }).length, done: entry ? entry.done : true });
   }
   // Stylesheets the page holds itself count as the code they are; their bytes
@@ -143,10 +144,14 @@ function bytesOf(seen, siteOrigin) {
   for (const [, file, css] of page.matchAll(/<style data-file="([^"]+)">([\s\S]*?)<\/style>/g)) {
     inPage.push({ path: `${file} (in the page)`, part: tabBar.has(file) ? 'tab bar' : 'other', raw: Buffer.byteLength(css), gzip: gzipSync(css, { level: 9 }).length, done: true, code: true });
   }
+  for (const [, base64] of page.matchAll(/url\('data:font\/woff2;base64,([A-Za-z0-9+/=]+)'\)/g)) {
+    const font = Buffer.from(base64, 'base64');
+    inPage.push({ path: 'icon font (in the page, as base64)', part: 'tab bar', raw: font.length, gzip: gzipSync(font, { level: 9 }).length, done: true, code: false });
+  }
   const sum = (list, key) => list.reduce((n, f) => n + f[key], 0);
   const code = (list) => list.filter((f) => f.code ?? isCode(f.path));
   const tab = files.filter((f) => f.part === 'tab bar');
-  const tabCode = code(tab).concat(inPage.filter((f) => f.part === 'tab bar'));
+  const tabCode = code(tab).concat(code(inPage).filter((f) => f.part === 'tab bar'));
   return {
     files: files.concat(inPage),
     tabBarCode: { raw: sum(tabCode, 'raw'), gzip: sum(tabCode, 'gzip') },

@@ -155,10 +155,6 @@ export async function buildStation({ globals, settings, outDir, appDir }) {
       // The build's manifest served the build alone.
       cpSync(source, outDir, { recursive: true, filter: (path) => !path.endsWith('/.vite') });
     }
-    for (const file of start.files) {
-      mkdirSync(dirname(join(outDir, file.path)), { recursive: true });
-      writeFileSync(join(outDir, file.path), file.bytes);
-    }
     writeFileSync(join(outDir, 'index.html'), page);
     writeFileSync(join(outDir, BUILD_MARK), 'Written by the station build; a later build into this folder replaces everything in it.\n');
   } finally {

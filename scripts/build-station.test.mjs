@@ -106,9 +106,9 @@ describe('station build into an existing folder', () => {
     await buildStation({ globals, outDir: out, appDir });
     writeFileSync(join(out, 'stale.js'), '');
     await buildStation({ globals, outDir: out, appDir });
-    // The host page and the station's own icon font; nothing of the earlier build.
-    expect(readdirSync(out).sort()).toEqual(['.station-build', 'build', 'index.html']);
-    expect(readdirSync(join(out, 'build'))).toEqual([expect.stringMatching(/^icons-[0-9a-f]+\.woff2$/)]);
+    // The host page, with the station's own icon font in it; nothing of the earlier build.
+    expect(readdirSync(out).sort()).toEqual(['.station-build', 'index.html']);
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toMatch(/src:url\('data:font\/woff2;base64,[A-Za-z0-9+/=]+'\) format\('woff2'\)/);
   });
 
   it.each([

@@ -1,12 +1,11 @@
 // What a station's host page does for its start, from what the station build
 // knows and the app does not: the icons of this station alone (rules in the
-// page, glyphs in a font of their own, loaded at once), and the first tab's
+// page, glyphs in a font of their own, written into those rules), and the first tab's
 // code and pictures, named by the page so that the first screen paints as
 // soon as the tab bar shows instead of fetching them after it. The page keeps
 // those in an inert template that the app's first line puts to work: started
 // with the page, they would share a slow network with the tab bar's own code
 // and hold it back.
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -126,10 +125,9 @@ const subsets = new Map();
 
 /**
  * The start-up parts of one station's host page, from the built app in
- * `appDir`: `early` (the tab bar's own preloads), `head` (icon rules and the
- * icon font's preload), `body` (the first tab's preloads), `styles` (the tab
- * bar's own stylesheets to write into the page: `{ file, css }`) and `files`
- * to write beside the page (the icon font).
+ * `appDir`: `early` (the tab bar's own preloads), `head` (icon rules, with the
+ * station's icon font in them), `body` (the first tab's preloads) and `styles`
+ * (the tab bar's own stylesheets to write into the page: `{ file, css }`).
  */
 export async function stationStart({ appDir, globals }) {
   const app = await loadStartRules();
@@ -139,11 +137,11 @@ export async function stationStart({ appDir, globals }) {
   const id = codePoints.join(',');
   if (!subsets.has(id)) subsets.set(id, subsetFont(font, codePoints));
   const glyphs = await subsets.get(id);
-  const fontFile = `build/icons-${createHash('sha256').update(glyphs).digest('hex').slice(0, 10)}.woff2`;
-  const iconCss = iconRules(css, used, fontFile).css;
-  const head =
-    `<link rel="preload" as="font" type="font/woff2" crossorigin href="./${fontFile}">\n` +
-    `<style id="station-icons">\n${iconCss}\n</style>`;
+  // The font, a few kilobytes, is written into the page's icon rules: it comes
+  // with the page, in the round trip a slow network then waits for the tab
+  // bar's code, instead of sharing the network with that code.
+  const iconCss = iconRules(css, used, `data:font/woff2;base64,${glyphs.toString('base64')}`).css;
+  const head = `<style id="station-icons">\n${iconCss}\n</style>`;
 
   const manifestFile = join(appDir, MANIFEST);
   let body = '';
@@ -172,5 +170,5 @@ export async function stationStart({ appDir, globals }) {
     const tags = firstTabPreloads({ manifest, kind: start?.root, pictures, loaded });
     if (tags) body = `<template id="${FIRST_TAB_TEMPLATE}">${tags}</template>`;
   }
-  return { early, head, body, styles, files: [{ path: fontFile, bytes: glyphs }] };
+  return { early, head, body, styles };
 }

@@ -101,8 +101,11 @@ test.describe('start of a station build', () => {
     const glyphs = [...new Set(Object.values(icons))];
     expect(glyphs).not.toContain('');
     expect(await drawnAsTheWholeFont(page, glyphs)).toEqual(Object.fromEntries(glyphs.map((g) => [g, true])));
+    // The font comes in the page's icon rules: no font file is asked for, and the face is loaded.
     const fonts = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname).filter((p) => /\.(woff2?|ttf|eot)$/.test(p)));
-    expect(fonts).toEqual([expect.stringMatching(/\/build\/icons-[0-9a-f]+\.woff2$/)]);
+    expect(fonts).toEqual([]);
+    expect(await page.evaluate(() => [...document.fonts].filter((face) => face.family.replace(/['"]/g, '') === 'FontAwesome').map((face) => face.status))).toEqual(['loaded']);
+    expect(await page.locator('#station-icons').evaluate((style) => /src:url\('data:font\/woff2;base64,[A-Za-z0-9+/=]+'\)/.test(style.textContent ?? ''))).toBe(true);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
