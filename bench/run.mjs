@@ -152,11 +152,12 @@ function bytesOf(seen, siteOrigin) {
   const code = (list) => list.filter((f) => f.code ?? isCode(f.path));
   const tab = files.filter((f) => f.part === 'tab bar');
   const tabCode = code(tab).concat(code(inPage).filter((f) => f.part === 'tab bar'));
+  const listed = files.concat(inPage);
   return {
-    files: files.concat(inPage),
+    files: listed,
     tabBarCode: { raw: sum(tabCode, 'raw'), gzip: sum(tabCode, 'gzip') },
     tabBarAll: { raw: sum(tab, 'raw'), gzip: sum(tab, 'gzip') },
-    code: { raw: sum(code(files.concat(inPage)), 'raw'), gzip: sum(code(files.concat(inPage)), 'gzip') },
+    code: { raw: sum(code(listed), 'raw'), gzip: sum(code(listed), 'gzip') },
     all: { raw: sum(files, 'raw'), gzip: sum(files, 'gzip') },
     elsewhere: seen.list.filter((r) => new URL(r.url).origin !== siteOrigin).map((r) => new URL(r.url).pathname),
   };

@@ -163,8 +163,6 @@ const HEAD = /<!-- station:head -->[\s\S]*?<!-- \/station:head -->/;
 const BODY = /<!-- station:body -->[\s\S]*?<!-- \/station:body -->/;
 const TITLE = /<title>[\s\S]*?<\/title>/;
 
-const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 /**
  * The page with the stylesheet that it links as `./FILE` written into it, in
  * the link's place so that the rules cascade as before. The link stays, but
@@ -175,8 +173,12 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * is left as it is.
  */
 export function inlineStylesheet(page, file, css) {
-  const link = new RegExp(`<link\\b[^>]*\\brel="stylesheet"[^>]*\\bhref="\\./${escapeRegExp(file)}"[^>]*>`);
-  return page.replace(link, () => `<style data-file="${escapeHtml(file)}">${css}</style><link rel="stylesheet" crossorigin href="./${escapeHtml(file)}" disabled>`);
+  let written = false;
+  return page.replace(/<link\b[^>]*>/g, (tag) => {
+    if (written || !/\brel="stylesheet"/.test(tag) || !tag.includes(` href="./${file}"`)) return tag;
+    written = true;
+    return `<style data-file="${escapeHtml(file)}">${css}</style><link rel="stylesheet" crossorigin href="./${escapeHtml(file)}" disabled>`;
+  });
 }
 
 /**
