@@ -84,13 +84,20 @@ const LOCAL_STATION_FILE = '.local-station';
  */
 export async function buildApp(outDir, { localStation } = {}) {
   const { build } = await import('vite');
-  const before = process.env.VITE_LOCAL_STATION;
+  const before = { VITE_LOCAL_STATION: process.env.VITE_LOCAL_STATION, NODE_ENV: process.env.NODE_ENV };
   if (localStation) process.env.VITE_LOCAL_STATION = localStation;
+  // Always a production build: Vite takes the libraries' development code
+  // (Lit's dev mode, its checks and console warning) whenever NODE_ENV says
+  // development, which Vite itself sets in this process once it has loaded
+  // the app's rules for the build's warnings.
+  process.env.NODE_ENV = 'production';
   try {
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
-    if (before === undefined) delete process.env.VITE_LOCAL_STATION;
-    else process.env.VITE_LOCAL_STATION = before;
+    for (const [name, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
   if (localStation) writeFileSync(join(outDir, LOCAL_STATION_FILE), localStation);
 }

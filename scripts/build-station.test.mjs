@@ -163,6 +163,20 @@ describe('the app build', { timeout: 60_000 }, () => {
     await build({ root: process.cwd(), logLevel: 'warn', customLogger: logger, build: { outDir, emptyOutDir: true } });
     expect(warnings).toEqual([]);
   });
+
+  // The command reads the app's rules through Vite before it builds, which
+  // leaves NODE_ENV at development in its process.
+  it('from the command line ships the libraries\' production code', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'station-test-'));
+    const menu = [{ type: 'contact', name: 'Us', tab_icon_font: 'fa-envelope' }];
+    writeFileSync(join(dir, 'g.json'), JSON.stringify({ params: { interfaceColor: { background: '#000', text: '#fff', textActive: '#f90' }, ApplicationMenu: menu }, urlBaseFull: 'https://station.invalid/' }));
+    const out = join(dir, 'out');
+    await promisify(execFile)('node', ['scripts/build-station.mjs', '--globals', join(dir, 'g.json'), '--out', out], { encoding: 'utf8' });
+    const code = readdirSync(join(out, 'build')).filter((name) => name.endsWith('.js'));
+    expect(code.some((name) => name.startsWith('index-'))).toBe(true);
+    const dev = code.filter((name) => readFileSync(join(out, 'build', name), 'utf8').includes('Lit is in dev mode'));
+    expect(dev).toEqual([]);
+  });
 });
 
 it('refuses build settings nested past the depth the host page can hold', () => {
