@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { PLAY_NEEDS_TAP } from '../../providers/radio-player/play-result';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../core/events';
 import { Globals } from '../../core/globals';
@@ -25,7 +26,7 @@ class FakePlayer {
   options: PlayOptions[] = [];
   volumes: number[] = [];
   pauses = 0;
-  private pending: { resolve: (v: number) => void; reject: (v: false) => void }[] = [];
+  private pending: { resolve: (v: number) => void; reject: (v: false | typeof PLAY_NEEDS_TAP) => void }[] = [];
   play(url: string, options: PlayOptions = {}): Promise<number> {
     this.played.push(url);
     this.options.push(options);
@@ -42,6 +43,10 @@ class FakePlayer {
   }
   fail(): void {
     this.pending.shift()?.reject(false);
+  }
+  /** The browser will start sound only after a tap on the page. */
+  needTap(): void {
+    this.pending.shift()?.reject(PLAY_NEEDS_TAP);
   }
   pause(): void {
     this.pauses++;
@@ -312,6 +317,22 @@ describe('play and stop', () => {
     w.player.fail();
     await flush(page);
     expect(icon(page)).toContain('fa-exclamation-triangle');
+    page.toggle();
+    expect(w.player.played).toHaveLength(2);
+    expect(page.playState).toBe('loading');
+  });
+
+  it('shows the plain play look, without a warning, when the browser waits for a tap to start an auto-start', async () => {
+    const w = world();
+    const page = await mount(w, entry(), { kind: 'android' });
+    page.toggle();
+    await flush(page);
+    w.player.needTap();
+    await flush(page);
+    expect(page.playState).toBe('stopped');
+    expect(icon(page)).toContain('fa-play');
+    expect(page.currentTrack).toBe('Station FM');
+    expect(w.controls.playing.at(-1) ?? false).toBe(false);
     page.toggle();
     expect(w.player.played).toHaveLength(2);
     expect(page.playState).toBe('loading');

@@ -6,7 +6,7 @@ import { fill } from '../../core/i18n';
 import { isFlagSet, looseEquals, textOr, toWholeNumber } from '../../core/values';
 import type { TopicPayloads } from '../../core/events';
 import type { LiveState } from '../../providers/radio-player/radio-player';
-import { PLAY_SUCCESS } from '../../providers/radio-player/play-result';
+import { PLAY_NEEDS_TAP, PLAY_SUCCESS } from '../../providers/radio-player/play-result';
 import { Shoutcast } from '../../providers/shoutcast/shoutcast';
 import { applyStreamAddress, type StreamRecord } from './stream-address';
 import { NowPlaying, POLL_PERIOD_MS } from './now-playing';
@@ -270,8 +270,10 @@ export class RadioPage extends ScreenElement<Rec> {
         this.updateButtonPlay('playing');
         this.reportSoundRuns();
       },
-      () => {
-        if (mine() && this.playState === 'loading') this.onPlaybackFailed();
+      (reason: unknown) => {
+        if (!mine() || this.playState !== 'loading') return;
+        if (reason === PLAY_NEEDS_TAP) this.onTapNeeded();
+        else this.onPlaybackFailed();
       },
     );
   }
@@ -293,6 +295,18 @@ export class RadioPage extends ScreenElement<Rec> {
     } else {
       this.onPlaybackFailed();
     }
+  }
+
+  /**
+   * The browser starts sound only after the listener has touched the page (an
+   * auto-start): the plain stopped look, waiting for a tap on play. Nothing
+   * failed, so there is neither warning nor alert.
+   */
+  private onTapNeeded(): void {
+    this.waitingForNetwork = false;
+    this.updateButtonPlay('stopped');
+    this.lockScreen.report('stopped');
+    this.showDefaults();
   }
 
   /**

@@ -61,9 +61,36 @@ export class PreviewMedia implements NativeMedia {
     ];
     for (const [name, fn] of listeners) el.addEventListener(name, fn);
 
+    /** The app wants sound from this object (played, and neither paused nor released since). */
+    let wanted = false;
+    /** Stops waiting for the page's first tap. */
+    let tapWait: AbortController | undefined;
+    const stopWaiting = () => {
+      tapWait?.abort();
+      tapWait = undefined;
+    };
+    /**
+     * A phone's native audio starts without a tap; the browser that runs the
+     * preview may refuse sound until the page has been touched. The object then
+     * starts at the first tap, key or click anywhere in the page.
+     */
+    const playAtFirstTap = () => {
+      if (tapWait) return;
+      console.log('Device preview: this browser starts sound only after a tap on the page; a phone would start it at once');
+      tapWait = new AbortController();
+      const go = () => {
+        stopWaiting();
+        if (!record.released && wanted) el.play()?.catch?.((err: unknown) => console.log('Device preview: the element still refused to play', err));
+      };
+      for (const name of ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click']) {
+        document.addEventListener(name, go, { capture: true, signal: tapWait.signal });
+      }
+    };
+
     const object: MediaObject = {
       play: () => {
         if (record.released) return;
+        wanted = true;
         // Reported after the call, as the bridge would, unless the element has already moved on.
         const before = reports;
         queueMicrotask(() => {
@@ -77,19 +104,24 @@ export class PreviewMedia implements NativeMedia {
           return;
         }
         started?.catch?.((err: unknown) => {
+          const name = (err as { name?: string })?.name;
           // A pause or release during start-up aborts the start; that is no failure.
-          if ((err as { name?: string })?.name === 'AbortError') return;
+          if (name === 'AbortError') return;
+          if (name === 'NotAllowedError') return playAtFirstTap();
           fail(0, (err as { message?: string })?.message ?? String(err));
         });
       },
       pause: () => {
         if (record.released) return;
+        wanted = false;
+        stopWaiting();
         el.pause();
         queueMicrotask(() => report(MEDIA_PAUSED));
       },
       release: () => {
         if (record.released) return;
         record.released = true;
+        stopWaiting();
         this.live.delete(el);
         for (const [name, fn] of listeners) el.removeEventListener(name, fn);
         el.pause();

@@ -300,7 +300,7 @@ describe('device preview media objects', () => {
     expect(onError).toHaveBeenCalledExactlyOnceWith({ code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' });
   });
 
-  it('reports a refused start as an error, but not a start cut short by a pause', async () => {
+  it('reports neither a start the browser refused until a tap nor one cut short by a pause as an error', async () => {
     const refused = playing();
     refused.el.playResult = Promise.reject(Object.assign(new Error('not allowed'), { name: 'NotAllowedError' }));
     refused.media.play();
@@ -309,8 +309,27 @@ describe('device preview media objects', () => {
     aborted.media.play();
     await flush();
     await flush();
-    expect(refused.onError).toHaveBeenCalledExactlyOnceWith({ code: 0, message: 'not allowed' });
+    expect(refused.onError).not.toHaveBeenCalled();
     expect(aborted.onError).not.toHaveBeenCalled();
+  });
+
+  // A phone's native audio needs no tap; the browser running the preview may.
+  it.each([
+    ['plays at the first tap on the page', () => {}, 2],
+    ['stays silent when paused before the tap', (m: { pause(): void }) => m.pause(), 1],
+    ['stays silent when released before the tap', (m: { release(): void }) => m.release(), 1],
+  ])('a start the browser refused until a tap %s', async (_case, before, plays) => {
+    const { media, onError, el } = playing();
+    el.playResult = Promise.reject(Object.assign(new Error('not allowed'), { name: 'NotAllowedError' }));
+    media.play();
+    await flush();
+    await flush();
+    el.playResult = Promise.resolve();
+    before(media);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    document.body.dispatchEvent(new Event('click', { bubbles: true }));
+    expect(el.play).toHaveBeenCalledTimes(plays);
+    expect(onError).not.toHaveBeenCalled();
   });
 
   it('release stops the element, clears its source and silences its reports', () => {

@@ -13,6 +13,7 @@
  * that, or after `stop()`, it holds no connection and no buffer.
  */
 
+import { isTapRefusal } from './play-result';
 import { firstFrameOffset } from './frames';
 
 /** Sound kept behind the playhead once the buffer is trimmed, in seconds. */
@@ -110,8 +111,12 @@ export interface LiveStreamOptions {
   startTimeoutMs: number;
   /** Sound runs; reported once. */
   onPlaying(): void;
-  /** The stream is dead and already stopped; reported once, never after `stop()`. */
-  onDead(reason: string): void;
+  /**
+   * The stream is dead and already stopped; reported once, never after
+   * `stop()`. `needsTap`: the browser refused to start the sound before the
+   * listener touched the page, and nothing is wrong with the stream.
+   */
+  onDead(reason: string, needsTap?: boolean): void;
 }
 
 function concat(chunks: Uint8Array[]): Uint8Array {
@@ -184,10 +189,10 @@ export class LiveStream {
     this.listeners.push([name, fn]);
   }
 
-  private die(reason: string): void {
+  private die(reason: string, needsTap = false): void {
     if (this.stopped) return;
     this.stop();
-    this.o.onDead(reason);
+    this.o.onDead(reason, needsTap);
   }
 
   private playElement(): void {
@@ -195,7 +200,7 @@ export class LiveStream {
     started?.catch?.((err: unknown) => {
       // A new source (the switch to the plain element) or a stop aborts a pending start.
       if (isAbort(err) || this.stopped) return;
-      this.die(`the element refused to play (${(err as { name?: string })?.name ?? err})`);
+      this.die(`the element refused to play (${(err as { name?: string })?.name ?? err})`, isTapRefusal(err));
     });
   }
 

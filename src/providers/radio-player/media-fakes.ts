@@ -28,6 +28,8 @@ export class FakeElement extends EventTarget {
   disableRemotePlayback = false;
   plays = 0;
   loads = 0;
+  /** The name of the error the next plays reject with (NotAllowedError: the browser waits for a tap). */
+  refuseWith: string | undefined;
   onplaying: (() => void) | null = null;
   onerror: (() => void) | null = null;
   onended: (() => void) | null = null;
@@ -40,6 +42,7 @@ export class FakeElement extends EventTarget {
   }
   play(): Promise<void> {
     this.plays++;
+    if (this.refuseWith) return Promise.reject(Object.assign(new Error('refused'), { name: this.refuseWith }));
     this.paused = false;
     return new Promise(() => {});
   }

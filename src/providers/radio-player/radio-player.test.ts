@@ -4,6 +4,7 @@ import type { MediaCallbacks, PlatformKind } from '../../platform/types';
 import en from '../../../assets/i18n/en.json';
 import { RadioPlayer, reconnectDelay, type LiveState, type LiveStreamSettings } from './radio-player';
 import { FakeElement, fakeEnv } from './media-fakes';
+import { PLAY_NEEDS_TAP } from './play-result';
 
 class FakeMedia {
   played = 0;
@@ -277,6 +278,31 @@ describe('in-page back end', () => {
     expect(s.player.isPlaying()).toBe(false);
     s.audio.onplaying?.();
     await expect(retry).resolves.toBe(2);
+  });
+
+  it.each([
+    ['a file', {}],
+    ['a live stream', { live: true }],
+  ])('leaves %s that the browser will start only after a tap without an alert, a connection or a try', async (_case, options) => {
+    s.audio.refuseWith = 'NotAllowedError';
+    const req = s.player.play('http://s/a', options);
+    await expect(req).rejects.toBe(PLAY_NEEDS_TAP);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(s.alerts).toEqual([]);
+    expect(s.audio.src).toBe('');
+    expect(s.server.open()).toHaveLength(0);
+    expect(s.audio.plays).toBe(1);
+    expect(s.player.isPlaying()).toBe(false);
+    // The tap's play loads the address anew.
+    s.audio.refuseWith = undefined;
+    const tapped = s.player.play('http://s/a', options);
+    await settle();
+    expect(s.audio.plays).toBe(2);
+    if (!('live' in options)) expect(s.audio.src).toBe('http://s/a');
+    else s.server.connections.at(-1)!.send(64 * 1024);
+    await settle();
+    s.audio.emit('playing');
+    await expect(tapped).resolves.toBe(2);
   });
 
   it('keeps the volume on the element', () => {

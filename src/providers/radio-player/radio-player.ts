@@ -3,7 +3,7 @@ import { fill, type Catalogue } from '../../core/i18n';
 import { isFlagSet } from '../../core/values';
 import { MEDIA_RUNNING, MEDIA_STOPPED, type MediaError, type MediaObject, type Platform } from '../../platform/types';
 import { LiveStream, browserLiveStreamEnv, type AudioElementLike, type LiveStreamEnv, type LiveStreamMode } from './live-stream';
-import { PLAY_SUCCESS } from './play-result';
+import { PLAY_NEEDS_TAP, PLAY_SUCCESS, isTapRefusal } from './play-result';
 
 /**
  * What becomes of a live stream after its `play` has settled with 2:
@@ -85,7 +85,7 @@ interface Request {
   succeeded: boolean;
   alerted: boolean;
   resolve(value: number): void;
-  reject(value: false): void;
+  reject(value: false | typeof PLAY_NEEDS_TAP): void;
 }
 
 /** The element's readyState from which it can play on without waiting. */
@@ -164,7 +164,10 @@ export class RadioPlayer {
     }
   }
 
-  /** Starts or resumes `url`; resolves with 2 once sound runs, rejects with false. */
+  /**
+   * Starts or resumes `url`; resolves with 2 once sound runs, rejects with
+   * false, or with `PLAY_NEEDS_TAP` when the browser waits for the listener's tap.
+   */
   play(url: string, options: PlayOptions = {}): Promise<number> {
     this.initAudio();
     let request!: Request;
@@ -299,11 +302,27 @@ export class RadioPlayer {
       started.catch((err: unknown) => {
         // An AbortError only means a newer request (a new source or a pause) took over.
         if ((err as { name?: string })?.name === 'AbortError') return;
-        console.error('Audio element refused to play', err);
         this.currentUrl = undefined;
+        if (isTapRefusal(err) && !request.settled) {
+          // Nothing is wrong with the file: the browser waits for a tap. It loads nothing meanwhile.
+          el.onplaying = el.onerror = el.onended = null;
+          el.removeAttribute('src');
+          el.load();
+          this.refusedUntilTap(request);
+          return;
+        }
+        console.error('Audio element refused to play', err);
         this.failInPage(request);
       });
     }
+  }
+
+  /** The browser will not start sound before the listener's tap: no alert, and nothing plays. */
+  private refusedUntilTap(request: Request): void {
+    console.log('The browser starts sound only after a tap on the page');
+    this.playing = false;
+    if (this.isAndroid) this.deps.platform.backgroundMode.disable();
+    request.reject(PLAY_NEEDS_TAP);
   }
 
   private failInPage(request: Request): void {
@@ -325,18 +344,23 @@ export class RadioPlayer {
         if (p.request.settled) this.report(p, 'playing');
         else p.request.resolve(PLAY_SUCCESS);
       },
-      onDead: (reason) => {
-        if (p === this.live) this.onLiveDead(p, reason);
+      onDead: (reason, needsTap) => {
+        if (p === this.live) this.onLiveDead(p, reason, needsTap === true);
       },
     });
     p.stream = stream;
     stream.start();
   }
 
-  private onLiveDead(p: LivePlayback, reason: string): void {
+  private onLiveDead(p: LivePlayback, reason: string, needsTap: boolean): void {
     console.log(`Live stream: ${reason}`);
     this.playing = false;
     p.stream = undefined;
+    if (needsTap && !p.request.settled) {
+      this.endLive();
+      this.refusedUntilTap(p.request);
+      return;
+    }
     if (!p.request.settled) {
       // A start that never made sound fails; there is nothing to reconnect to yet.
       this.endLive();

@@ -1,7 +1,7 @@
 import type { EventBus, TopicPayloads } from '../../../core/events';
 import type { Catalogue } from '../../../core/i18n';
 import type { RadioPlayer } from '../../../providers/radio-player/radio-player';
-import { PLAY_SUCCESS } from '../../../providers/radio-player/play-result';
+import { PLAY_NEEDS_TAP, PLAY_SUCCESS } from '../../../providers/radio-player/play-result';
 import { LockScreen, type LockScreenAction, type LockScreenDeps } from '../../../app/later-services';
 import { iconName, isStopped, tapStops, type PlayState } from '../../radio/play-state';
 
@@ -116,8 +116,12 @@ export class TrackPlayback {
         this.updateButtonPlay('playing');
         this.lockScreen.report('playing');
       },
-      () => {
-        if (current()) this.failed();
+      (reason: unknown) => {
+        if (!current()) return;
+        if (reason !== PLAY_NEEDS_TAP) return this.failed();
+        // The browser waits for the listener's tap: stopped, without a warning.
+        this.updateButtonPlay('stopped');
+        this.lockScreen.report('stopped');
       },
     );
   }
