@@ -119,6 +119,25 @@ test.describe('device preview', () => {
     await expect.poll(() => page.evaluate(() => window.devicePreview!.exited)).toBeTruthy();
   });
 
+  test('with one entry, the Close entry brings the bar back beside it', async ({ page }) => {
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: menu(1), display_close_button: true }), query: '?device=android' });
+    await expect.poll(() => tabTitles(page)).toEqual(['Entry 1', 'Close']);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('tabs-page')).not.toHaveClass(/single-tab/);
+    await expect(shownScreen(page).locator('ion-title')).toHaveText('Entry 1');
+  });
+
+  test('a menu with no screen gets no Close entry, and the app stays open on its notice', async ({ page }) => {
+    await openStation(page, {
+      globals: defaultGlobals({ ApplicationMenu: [entry('podcast', 'Replay')], display_close_button: true }),
+      query: '?device=android',
+    });
+    await expect(page.locator('tabs-page')).toContainText('nothing to show');
+    await page.waitForTimeout(1000);
+    expect(await tabTitles(page)).toEqual([]);
+    expect(await page.evaluate(() => window.devicePreview!.exited)).toBeFalsy();
+  });
+
   test('a web entry marked to open outside opens in the system and the previous tab comes back', async ({ page }) => {
     await openStation(page, {
       globals: defaultGlobals({

@@ -67,6 +67,15 @@ describe('Close entry', () => {
     const close = moreLength ? model.moreRows.at(-1)! : bar.at(-1)!;
     expect(close).toEqual({ title: 'Close', root: 'close-page', icon: 'times-circle', rootParams: {} });
   });
+
+  it.each([
+    ['an empty menu', []],
+    ['a menu of unknown types', ['podcast', 'Radio']],
+  ])('is not added to %s, where it would be the only tab', (_case, types) => {
+    const model = build({ ApplicationMenu: menuOf(types) });
+    placeClose(model, 'Close');
+    expect(barTabs(model, 'More')).toEqual([]);
+  });
 });
 
 describe('starting tab', () => {

@@ -122,7 +122,12 @@ export function barTabs(model: TabModel, moreTitle: string): TabDescriptor[] {
   return model.moreRows.length ? [...model.tabs, moreDescriptor(moreTitle, model.moreRows)] : [...model.tabs];
 }
 
-/** The Close entry goes to the More list when it has rows, else it is one more tab. */
+/**
+ * The Close entry goes to the More list when it has rows, else it is one more
+ * tab. A menu that gave no screen gets none: alone, Close would be the tab
+ * shown first and end the app as it starts.
+ */
 export function placeClose(model: TabModel, title: string): void {
+  if (!model.tabs.length && !model.moreRows.length) return;
   (model.moreRows.length ? model.moreRows : model.tabs).push(closeDescriptor(title));
 }

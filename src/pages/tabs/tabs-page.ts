@@ -72,6 +72,8 @@ export class TabsPage extends LitElement {
         placeClose(this.model, text);
         this.requestUpdate();
         this.querySelector<LitElement>('listnavigate-page')?.requestUpdate();
+        // A single tab's bar is hidden; with Close beside it, there are two to choose from.
+        void this.updateComplete.then(() => this.fitBar());
       });
     }
     const { openMoreRow } = this.model;
@@ -130,12 +132,16 @@ export class TabsPage extends LitElement {
     if (selected !== undefined) this.onSelected(selected);
   }
 
-  /** Hides the bar when there is a single tab, so its screen fills the whole height. */
   private onEnter(): void {
-    if (this.tabs.length !== 1) return;
+    this.fitBar();
+  }
+
+  /** Hides the bar while there is a single tab, so its screen fills the whole height. */
+  private fitBar(): void {
+    const single = this.tabs.length === 1;
     const bar = this.querySelector('ion-tab-bar');
-    if (bar) bar.style.display = 'none';
-    this.classList.add('single-tab');
+    if (bar) bar.style.display = single ? 'none' : '';
+    this.classList.toggle('single-tab', single);
   }
 
   private onTabsDidChange(event: CustomEvent<{ tab: string }>): void {
