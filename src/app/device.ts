@@ -61,6 +61,8 @@ export class DeviceParts {
   }
 
   private async onBackButton(): Promise<void> {
+    // An open alert closes first; the screen under it stays.
+    if (await this.module.dialogs.dismissTop()) return;
     const nav = this.hooks.activeNav();
     if (nav && (await nav.canGoBack())) {
       await nav.pop();

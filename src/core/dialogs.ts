@@ -33,4 +33,20 @@ export class Dialogs {
       console.error('Alert could not be shown', err);
     }
   }
+
+  /**
+   * Closes the alert on top, as a tap beside it would (the hardware back
+   * button closes an open alert before it goes back). False when none is open.
+   */
+  async dismissTop(): Promise<boolean> {
+    const open = [...document.querySelectorAll('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
+    const top = open.at(-1);
+    if (!top) return false;
+    try {
+      await top.dismiss(undefined, 'backdrop');
+    } catch (err) {
+      console.error('Alert could not be closed', err);
+    }
+    return true;
+  }
 }

@@ -134,6 +134,19 @@ test.describe('messages to listeners in the device preview', () => {
     expect(await preview(page, (p) => p.alerts)).toEqual([]);
   });
 
+  test('the hardware back button closes an open alert first, and the app stays', async ({ page }) => {
+    const { globals } = await setUp(page, { lastPush: { id: 7, title: 'Welcome', message: 'Concert tonight' } });
+    await page.goto(await stationUrl({ globals, query: '?device=android' }));
+    await expect(page.locator('ion-alert')).toContainText('Concert tonight');
+    await preview(page, (p) => p.backButton());
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-tab:not(.tab-hidden) contact-page')).toBeVisible();
+    expect(await preview(page, (p) => p.exited)).toBeFalsy();
+    // With no alert left, back at a tab's root ends the app as before.
+    await preview(page, (p) => p.backButton());
+    await expect.poll(() => preview(page, (p) => p.exited)).toBeTruthy();
+  });
+
   test('a pushed notification shows an alert and clears the badge; the registration reaches the station in order', async ({ page }) => {
     const { globals, code } = await setUp(page);
     await page.goto(await stationUrl({ globals, query: '?device=android', settings: { androidPushSenderId: '123456789012' } }));
