@@ -272,6 +272,22 @@ test.describe('RSS article', () => {
     await expect(page.locator('ion-tab:not(.tab-hidden) feed-view')).toBeVisible();
   });
 
+  test('relative addresses of its content mean the item\'s site, and a form without an address opens nothing', async ({ page }) => {
+    const address = feed('relative', newMark());
+    const description = '<p><img alt="pic" src="pics/p.png"> <a href="more.html">More</a></p><form method="get"><input name="q" value="x"><button>Go</button></form>';
+    const xml = `<?xml version="1.0"?><rss version="2.0"><channel><title>T</title><item><title>Relative</title><link>${STATION}site/news/a.html</link><description><![CDATA[${description}]]></description></item></channel></rss>`;
+    await page.route(address, (route) => route.fulfill({ contentType: 'application/rss+xml', body: xml }));
+    const pictures: string[] = [];
+    page.on('request', (req) => req.url().endsWith('/p.png') && pictures.push(req.url()));
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [rss(address)] }), query: '?device=android' });
+    await cards(page).first().click();
+    await expect(view(page).locator('rich-text img')).toHaveAttribute('src', `${STATION}site/news/pics/p.png`);
+    await view(page).locator('rich-text a', { hasText: 'More' }).click();
+    await view(page).locator('rich-text button', { hasText: 'Go' }).click();
+    expect(await preview(page, (p) => p.opened)).toEqual([`${STATION}site/news/more.html`]);
+    expect(pictures.filter((url) => !url.startsWith(`${STATION}site/news/`))).toEqual([]);
+  });
+
   test('plays its audio with its own controls, which stops the radio, and stops when left', async ({ page }) => {
     await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [radio('Live'), rss(feed('news', newMark()))] }) });
     const play = page.locator('ion-tab:not(.tab-hidden) radio-page .radio-play');

@@ -102,6 +102,9 @@ describe('routeLinks', () => {
   it.each([
     ['GET', '<form action="https://search.test/find" method="get"><input name="q" value="jazz radio"><button>go</button></form>', 'https://search.test/find?q=jazz+radio'],
     ['POST', '<form action="https://search.test/post" method="post"><input name="q" value="x"><button>go</button></form>', undefined],
+    // It would send itself to the app's own page.
+    ['GET and no address of its own', '<form method="get"><input name="q" value="x"><button>go</button></form>', undefined],
+    ['GET and an empty address', '<form action=" " method="get"><input name="q" value="x"><button>go</button></form>', undefined],
   ])('a form sent with %s never navigates the app', (_method, markup, address) => {
     const { root, open } = routed(markup);
     const form = root.querySelector('form')!;
@@ -142,5 +145,30 @@ describe('<rich-text>', () => {
     await el.updateComplete;
     expect(content.querySelector('a')).toBeNull();
     expect(content.querySelector('p')?.textContent).toBe('next');
+  });
+
+  it('resolves the relative addresses of markup against the address it came from, not the app', async () => {
+    const open = vi.fn();
+    const el = document.createElement('rich-text') as RichText;
+    el.markup = [
+      '<a id="to-page" href="page.html">a</a><a id="to-end" href="#end">b</a><img src="/pics/p.png"><img src="x.png">',
+      '<iframe src="embed/1"></iframe><form action="search" method="get"><input name="q" value="jazz"></form>',
+      '<a id="to-script" href="javascript:alert(1)">c</a><a id="to-mail" href="mailto:news@site.test">d</a>',
+    ].join('');
+    el.base = 'https://site.test/news/2026/article.html';
+    el.opener = { open };
+    document.body.appendChild(el);
+    await el.updateComplete;
+    const content = el.shadowRoot!.querySelector('.box')!.shadowRoot!;
+    expect([...content.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['https://site.test/pics/p.png', 'https://site.test/news/2026/x.png']);
+    expect(content.querySelector('iframe')?.getAttribute('src')).toBe('https://site.test/news/2026/embed/1');
+    // The frame's page is now on the site's origin, which keeps its own.
+    expect(content.querySelector('iframe')?.getAttribute('sandbox')).toBe(frameSandbox('https://site.test/news/2026/embed/1'));
+    expect(content.querySelector('#to-end')?.getAttribute('href')).toBe('#end');
+    expect(content.querySelector('#to-script')?.hasAttribute('href')).toBe(false);
+    click(content.querySelector('#to-page'));
+    click(content.querySelector('#to-mail'));
+    content.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    expect(open.mock.calls.map(([url]) => url)).toEqual(['https://site.test/news/2026/page.html', 'mailto:news@site.test', 'https://site.test/news/2026/search?q=jazz']);
   });
 });

@@ -29,11 +29,13 @@
  *     import { richText } from '../shared/rich-text';
  *     render() { return html`<div class="text">${richText(item.description)}</div>`; }
  *
- * `richText(markup, { fill, opener })` returns the template of a `<rich-text>`
- * element. Its link opener is the app's (from the screen's services context)
- * unless `opener` is given. `fill: true` makes the text fill its parent's
- * height and scroll inside it, with frames as tall as the box (the HTML
- * screen). Text that is not a string shows nothing.
+ * `richText(markup, { fill, opener, base })` returns the template of a
+ * `<rich-text>` element. Its link opener is the app's (from the screen's
+ * services context) unless `opener` is given. `fill: true` makes the text fill
+ * its parent's height and scroll inside it, with frames as tall as the box (the
+ * HTML screen). `base` is the web address the markup came from (a feed
+ * article's link): its relative links, pictures, frames and forms mean
+ * addresses there, not in the app. Text that is not a string shows nothing.
  *
  * Markup shown some other way (a list row's own element) gets the same
  * sanitising from `sanitizeRichText(markup)` (a string for `unsafeHTML`) and the
@@ -65,12 +67,47 @@ const SANITIZE = {
 };
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
+/** The web address the markup being sanitised came from, while it is. */
+let sanitisingBase: URL | undefined;
+
+/** Attributes that hold an address. */
+const ADDRESS_ATTRIBUTES = ['href', 'src', 'action', 'poster', 'cite'];
+
+/**
+ * Writes an element's relative addresses out against `base`, so that they
+ * mean where the markup came from. Links to a name within the text, empty
+ * addresses and addresses that do not parse stay as they are.
+ */
+function resolveAddresses(el: Element, base: URL): void {
+  for (const name of ADDRESS_ATTRIBUTES) {
+    const value = el.getAttribute(name)?.trim();
+    if (!value || value.startsWith('#')) continue;
+    try {
+      el.setAttribute(name, new URL(value, base).href);
+    } catch {
+      // Left as it is: it opens nothing either way.
+    }
+  }
+}
+
+/** `address` as a base for markup's relative addresses: a web address, or none. */
+function webBase(address: string | undefined): URL | undefined {
+  if (!address) return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** An instance of our own, so that its hooks never change what other code gets from DOMPurify. */
 function richTextPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const p = DOMPurify(window);
   p.addHook('afterSanitizeAttributes', (node) => {
+    // Resolved before a frame's sandbox is chosen, which depends on where its page is.
+    if (sanitisingBase && node instanceof Element) resolveAddresses(node, sanitisingBase);
     if (node.nodeName !== 'IFRAME') return;
     const frame = node as Element;
     frame.setAttribute('sandbox', frameSandbox(frame.getAttribute('src')));
@@ -88,10 +125,19 @@ export function sanitizeRichText(markup: unknown): string {
   return richTextPurifier().sanitize(markup, SANITIZE) as string;
 }
 
-/** The sanitised markup as nodes of this document, ready to insert. */
-export function sanitizeRichTextFragment(markup: unknown): DocumentFragment {
+/**
+ * The sanitised markup as nodes of this document, ready to insert. `base`: the
+ * web address the markup came from, against which its relative addresses
+ * resolve (otherwise they would mean addresses of the app).
+ */
+export function sanitizeRichTextFragment(markup: unknown, base?: string): DocumentFragment {
   if (typeof markup !== 'string' || markup === '') return document.createDocumentFragment();
-  return richTextPurifier().sanitize(markup, { ...SANITIZE, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
+  sanitisingBase = webBase(base);
+  try {
+    return richTextPurifier().sanitize(markup, { ...SANITIZE, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
+  } finally {
+    sanitisingBase = undefined;
+  }
 }
 
 /** The link element (HTML or SVG `a`, `area`) a click went to, if any. */
@@ -129,7 +175,11 @@ function scrollToName(root: Node, name: string): void {
 export function formAddress(form: HTMLFormElement, submitter?: HTMLElement | null): string | undefined {
   const method = (submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? 'get').toLowerCase();
   if (method !== 'get') return undefined;
-  const action = resolved(form.getAttribute('action') || '');
+  // Without an address of its own (none written, or one the sanitiser took
+  // away) a form would send itself to the page it is on: the app's own.
+  const written = form.getAttribute('action')?.trim();
+  if (!written) return undefined;
+  const action = resolved(written);
   if (!action) return undefined;
   const url = new URL(action);
   const query = new URLSearchParams();
@@ -169,7 +219,7 @@ export function routeLinks(root: Node, opener: () => LinkOpener | undefined): ()
     if (!(form instanceof HTMLFormElement)) return;
     const address = formAddress(form, (event as SubmitEvent).submitter);
     if (address) opener()?.open(address);
-    else console.warn('A form of rich text was not sent: only forms sent with GET open, in the browser');
+    else console.warn('A form of rich text was not sent: only forms sent with GET to an address of their own open, in the browser');
   };
   root.addEventListener('click', onClick, true);
   root.addEventListener('auxclick', onClick, true);
@@ -222,6 +272,8 @@ export class RichText extends LitElement {
   @property({ type: Boolean, reflect: true }) fill = false;
   /** The link opener; the app's own when not given. */
   @property({ attribute: false }) opener?: LinkOpener;
+  /** The web address the markup came from, against which its relative addresses resolve. */
+  @property({ attribute: false }) base?: string;
 
   @consume({ context: servicesContext, subscribe: false })
   services?: AppServices;
@@ -240,10 +292,10 @@ export class RichText extends LitElement {
       this.content = box.attachShadow({ mode: 'open' });
       this.route();
     }
-    if (changed.has('markup') || changed.has('fill')) {
+    if (changed.has('markup') || changed.has('fill') || changed.has('base')) {
       const style = document.createElement('style');
       style.textContent = CONTENT_STYLE + (this.fill ? FILL_STYLE : '');
-      this.content.replaceChildren(style, sanitizeRichTextFragment(this.markup));
+      this.content.replaceChildren(style, sanitizeRichTextFragment(this.markup, this.base));
     }
   }
 
@@ -267,6 +319,6 @@ export class RichText extends LitElement {
 }
 
 /** The template of a `<rich-text>` element showing `markup`. */
-export function richText(markup: unknown, options: { fill?: boolean; opener?: LinkOpener } = {}): TemplateResult {
-  return html`<rich-text .markup=${markup} ?fill=${options.fill ?? false} .opener=${options.opener}></rich-text>`;
+export function richText(markup: unknown, options: { fill?: boolean; opener?: LinkOpener; base?: string } = {}): TemplateResult {
+  return html`<rich-text .markup=${markup} ?fill=${options.fill ?? false} .opener=${options.opener} .base=${options.base}></rich-text>`;
 }

@@ -81,7 +81,7 @@ export class FeedView extends ScreenElement<FeedViewParams> {
                 @play=${(event: Event) => this.audio.started(event.target as HTMLAudioElement)}
               ></audio>`
             : nothing}
-          <div class="feed-article-text" style=${styleMap(textStyle(look.descriptionText))}>${richText(item.description)}</div>
+          <div class="feed-article-text" style=${styleMap(textStyle(look.descriptionText))}>${richText(item.description, { base: link ?? webAddress(this.params.params?.url) })}</div>
           ${this.dateLine(item, look, 'bottom')}
         </div>
       </ion-content>`;
