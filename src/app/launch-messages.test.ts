@@ -189,4 +189,17 @@ describe('push notifications', () => {
     expect(s.alerts).toEqual([{ title: 'News', subTitle: 'On air now', buttons: ['Ok'] }]);
     expect(s.badges).toEqual([0, 0]);
   });
+
+  it.each([
+    ['no title and no message', {}],
+    ['empty and blank texts', { title: '', message: '  ' }],
+    ['null texts', { title: null, message: null }],
+  ])('shows no empty alert for a notification with %s, and still sets the badge back to 0', (_case, data) => {
+    const s = setup();
+    s.messages.setupPush();
+    s.handlers.notification?.(data as PushNotification);
+    s.handlers.notification?.({ message: 'Only a text' });
+    expect(s.alerts).toEqual([{ title: '', subTitle: 'Only a text', buttons: ['Ok'] }]);
+    expect(s.badges).toEqual([0, 0, 0]);
+  });
 });

@@ -115,6 +115,11 @@ export class LaunchMessages {
   private showMessage(title: unknown, message: unknown): Promise<void> {
     const t = typeof title === 'string' ? title : title === undefined || title === null ? '' : String(title);
     const m = typeof message === 'string' ? message : message === undefined || message === null ? '' : String(message);
+    if (t.trim() === '' && m.trim() === '') {
+      // An alert with nothing to read but its button tells the listener nothing.
+      console.log('A message without title or text was not shown');
+      return Promise.resolve();
+    }
     return this.deps.dialogs.alert({ title: t, subTitle: m === t || m === '' ? undefined : m, buttons: ['Ok'] });
   }
 
