@@ -92,7 +92,7 @@ export async function buildApp(outDir, { localStation } = {}) {
   // the app's rules for the build's warnings.
   process.env.NODE_ENV = 'production';
   try {
-    await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
     for (const [name, value] of Object.entries(before)) {
       if (value === undefined) delete process.env[name];

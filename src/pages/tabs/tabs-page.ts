@@ -122,7 +122,7 @@ export class TabsPage extends LitElement {
   override async firstUpdated(): Promise<void> {
     const tabsEl = this.tabsElement;
     if (!tabsEl) return;
-    this.onEnter();
+    this.fitBar();
     // The tab bar selects its first tab by itself when it loads, and reports it
     // (or any later selection) through ionTabsDidChange; this catches the case
     // where that happened before the listener could hear it.
@@ -130,10 +130,6 @@ export class TabsPage extends LitElement {
     await whenReady(tabsEl);
     const selected = await tabsEl.getSelected();
     if (selected !== undefined) this.onSelected(selected);
-  }
-
-  private onEnter(): void {
-    this.fitBar();
   }
 
   /** Hides the bar while there is a single tab, so its screen fills the whole height. */
