@@ -17,8 +17,13 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, 
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { depthProblem, globalsProblem, renderHostPage, stationWarnings } from './host-page.mjs';
+import { loadAppRules, tabListLines } from './app-rules.mjs';
+import { depthProblem, globalsProblem, renderHostPage } from './host-page.mjs';
+import { JsonFileError, parseJsonText } from './json-file.mjs';
 import { stationStart } from './station-start.mjs';
+import { stationWarnings } from './station-warnings.mjs';
+
+export { loadAppRules, tabListLines };
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,9 +40,10 @@ export function readJson(file, what) {
     throw new StationBuildError(`${what} ${file} cannot be read: ${err.message}`);
   }
   try {
-    return JSON.parse(text);
+    return parseJsonText(text);
   } catch (err) {
-    throw new StationBuildError(`${what} ${file} is not JSON: ${err.message}`);
+    if (err instanceof JsonFileError) throw new StationBuildError(`${what} ${file} is not JSON ${err.message}`);
+    throw err;
   }
 }
 
@@ -52,27 +58,20 @@ export function checkInputs(globals, settings) {
 }
 
 /**
- * The app's own rules that the warnings follow: whether a menu entry has a
- * screen (the tab table) and the build settings with their defaults, read
- * from the sources so that they never drift from the app.
+ * Reads and checks a globals file and an optional settings file; returns them
+ * with the warnings about them and the lines that list the station's tabs.
  */
-export async function loadAppRules() {
-  const { runnerImport } = await import('vite');
-  const options = { root: ROOT, configFile: false, logLevel: 'silent' };
-  const [{ module: tabs }, { module: settings }] = await Promise.all([
-    runnerImport(join(ROOT, 'src/pages/tabs/tab-model.ts'), options),
-    runnerImport(join(ROOT, 'src/core/settings.ts'), options),
-  ]);
-  return { hasScreen: (entry) => tabs.screenForEntry(entry) !== undefined, settingDefaults: settings.DEFAULT_SETTINGS };
-}
-
-/** Reads and checks a globals file and an optional settings file; returns them with the warnings about them. */
 export async function readStationInputs(globalsFile, settingsFile) {
   const globals = readJson(globalsFile, 'page globals file');
   const settings = settingsFile ? readJson(settingsFile, 'settings file') : undefined;
   checkInputs(globals, settings);
-  const warnings = stationWarnings(globals, settings, await loadAppRules());
-  return { globals, settings, warnings };
+  return { globals, settings, ...(await reviewInputs(globals, settings)) };
+}
+
+/** The warnings about checked inputs, and the lines that list the tabs and More rows they give. */
+export async function reviewInputs(globals, settings) {
+  const rules = await loadAppRules();
+  return { warnings: stationWarnings(globals, settings, rules), tabLines: tabListLines(rules.menuPlaces(globals.params)) };
 }
 
 const LOCAL_STATION_FILE = '.local-station';
@@ -88,8 +87,8 @@ export async function buildApp(outDir, { localStation } = {}) {
   if (localStation) process.env.VITE_LOCAL_STATION = localStation;
   // Always a production build: Vite takes the libraries' development code
   // (Lit's dev mode, its checks and console warning) whenever NODE_ENV says
-  // development, which Vite itself sets in this process once it has loaded
-  // the app's rules for the build's warnings.
+  // development, as the shell or an earlier use of Vite in this process may
+  // have left it.
   process.env.NODE_ENV = 'production';
   try {
     await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -124,21 +123,29 @@ function looksLikeOlderBuild(dir, entries) {
 }
 
 /**
- * Makes `outDir` ready for a build: a new or empty folder as it is, an earlier
- * station build emptied. Any other folder is refused and nothing is deleted.
+ * What a build into `outDir` would delete first (an earlier station build in
+ * it), or an error when the folder cannot take a build: a file, the folder of
+ * the app to copy, a folder of other files. Deletes nothing.
  */
-export function prepareOutDir(outDir, appDir) {
-  if (!existsSync(outDir)) return;
+export function checkOutDir(outDir, appDir) {
+  if (!existsSync(outDir)) return [];
   if (!statSync(outDir).isDirectory()) throw new StationBuildError(`${outDir} is not a folder`);
   if (appDir && isInside(resolve(appDir), resolve(outDir))) {
     throw new StationBuildError(`${outDir} holds the app to copy (${appDir}): choose another output folder`);
   }
   const entries = readdirSync(outDir);
-  if (entries.length === 0) return;
-  if (!entries.includes(BUILD_MARK) && !looksLikeOlderBuild(outDir, entries)) {
+  if (entries.length > 0 && !entries.includes(BUILD_MARK) && !looksLikeOlderBuild(outDir, entries)) {
     throw new StationBuildError(`${outDir} is not empty and holds no earlier station build: choose a new or empty folder (nothing was deleted)`);
   }
-  for (const name of entries) rmSync(join(outDir, name), { recursive: true, force: true });
+  return entries;
+}
+
+/**
+ * Makes `outDir` ready for a build: a new or empty folder as it is, an earlier
+ * station build emptied. Any other folder is refused and nothing is deleted.
+ */
+export function prepareOutDir(outDir, appDir) {
+  for (const name of checkOutDir(outDir, appDir)) rmSync(join(outDir, name), { recursive: true, force: true });
 }
 
 /** Writes one station build. Inputs are checked first: on a problem nothing is written. */
@@ -202,25 +209,32 @@ export async function registerBuild(globals, stationOrigin) {
   return answer;
 }
 
-/** The line the build prints after telling a station, or why it could not. */
+/**
+ * Tells a local station about a build: what the build prints about it
+ * (`info`, or `warning` when no station took it) and the globals to build.
+ * The station keys its apps by their code and gives a code an id of its own
+ * when the id its globals name is another app's; the globals to build then
+ * name that id, so that the built app asks the station for its own
+ * parameters.
+ */
 export async function announceBuild(globals, stationOrigin) {
   let app;
   try {
     app = await registerBuild(globals, stationOrigin);
   } catch (err) {
-    if (err instanceof StationBuildError) return { warning: err.message };
+    if (err instanceof StationBuildError) return { warning: err.message, globals };
     return {
       warning:
         `no local station answers at ${stationOrigin}: start it (npm start, or npm run station) and build again, ` +
         'so that it serves these globals as this app\'s parameters',
+      globals,
     };
   }
-  const moved = app.movedFrom ? ` (app ${app.movedFrom} gave that id up)` : '';
-  return {
-    info: app.changed
-      ? `the local station at ${stationOrigin} now serves these globals as app ${app.code} (id ${app.customersApplicationId})${moved}`
-      : `the local station at ${stationOrigin} already serves these globals as app ${app.code}`,
-  };
+  const id = app.customersApplicationId;
+  const renamed = id !== null && id !== undefined && String(id) !== String(globals.customersApplicationId);
+  const served = `${app.changed ? 'now serves' : 'already serves'} these globals as app ${app.code} under id ${id}`;
+  const why = app.idReason ? ` (${app.idReason}${renamed ? `; the build's page names id ${id}` : ''})` : '';
+  return { info: `the local station at ${stationOrigin} ${served}${why}`, globals: renamed ? { ...globals, customersApplicationId: id } : globals };
 }
 
 function parseArgs(argv) {
@@ -250,17 +264,20 @@ async function main() {
   if (!args.globals || !args.out) {
     throw new StationBuildError('usage: build:station -- --globals FILE [--settings FILE] --out DIR [--app DIR]');
   }
-  const { globals, settings, warnings } = await readStationInputs(args.globals, args.settings);
+  const { globals, settings, warnings, tabLines } = await readStationInputs(args.globals, args.settings);
   for (const warning of warnings) console.warn(`build:station: warning: ${warning}`);
   if (args.app && !existsSync(join(args.app, 'index.html'))) throw new StationBuildError(`${args.app} holds no built app`);
-  await buildStation({ globals, settings, outDir: resolve(args.out), appDir: args.app && resolve(args.app) });
-  console.log(`Station build written to ${resolve(args.out)}`);
+  const outDir = resolve(args.out);
+  const appDir = args.app && resolve(args.app);
+  // A folder that cannot take the build is refused before a station is told about it.
+  if (appDir !== outDir) checkOutDir(outDir, appDir);
   const station = localStationOf(globals);
-  if (station) {
-    const { info, warning } = await announceBuild(globals, station);
-    if (info) console.log(info);
-    if (warning) console.warn(`build:station: warning: ${warning}`);
-  }
+  const told = station ? await announceBuild(globals, station) : { globals };
+  await buildStation({ globals: told.globals, settings, outDir, appDir });
+  console.log(`Station build written to ${outDir}`);
+  for (const line of tabLines) console.log(line);
+  if (told.info) console.log(told.info);
+  if (told.warning) console.warn(`build:station: warning: ${told.warning}`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

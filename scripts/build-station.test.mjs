@@ -4,7 +4,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFil
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { promisify } from 'node:util';
-import { renderHostPage, scriptJson, colourBlock, stationWarnings } from './host-page.mjs';
+import { renderHostPage, scriptJson, colourBlock } from './host-page.mjs';
+import { stationWarnings } from './station-warnings.mjs';
 import { buildStation, loadAppRules } from './build-station.mjs';
 import { startStation } from '../dev/station/server.mjs';
 
@@ -17,19 +18,21 @@ function templateApp() {
   return dir;
 }
 
-function runBuild(globalsText) {
+function runBuild(globalsText, settingsText) {
   const dir = mkdtempSync(join(tmpdir(), 'station-test-'));
   const file = join(dir, 'globals.json');
   writeFileSync(file, globalsText);
+  const settings = settingsText === undefined ? [] : ['--settings', join(dir, 'settings.json')];
+  if (settingsText !== undefined) writeFileSync(join(dir, 'settings.json'), settingsText);
   const out = join(dir, 'out');
-  const result = spawnSync('node', ['scripts/build-station.mjs', '--globals', file, '--out', out, '--app', templateApp()], { encoding: 'utf8' });
-  return { code: result.status, stdout: result.stdout, stderr: result.stderr, out };
+  const result = spawnSync('node', ['scripts/build-station.mjs', '--globals', file, ...settings, '--out', out, '--app', templateApp()], { encoding: 'utf8' });
+  return { code: result.status, stdout: result.stdout, stderr: result.stderr, out, file };
 }
 
 // The command-line cases load the app's rules through Vite: slow on a busy machine.
 describe('station build refuses bad globals and writes nothing', { timeout: 30_000 }, () => {
   it.each([
-    ['not JSON', '{ params: ', /is not JSON/],
+    ['not JSON', '{ params: ', /page globals file .*globals\.json is not JSON at line 1, column 3: a property name in double quotes was expected, not params \(write "params"\)\n1 \| \{ params: \n {2}\| {3}\^\n/],
     ['no params', '{"urlBaseFull": "x"}', /no "params"/],
     ['params not a record', '{"params": [1]}', /"params" is not a record/],
     ['menu not a list', '{"params": {"ApplicationMenu": {"a": 1}}}', /"params.ApplicationMenu" is not a list/],
@@ -60,18 +63,29 @@ describe('station build warns about what the app gets around, and builds it', { 
       params({ ApplicationMenu: [{ type: 'podcast', name: 'Replay' }] }),
       undefined,
       [
-        'params.ApplicationMenu[0] "Replay" has the unknown type "podcast": it gets no tab',
+        'params.ApplicationMenu[0] "Replay" has the unknown type "podcast": it gets no tab or More row, and the tab list leaves it out',
         'no entry of params.ApplicationMenu has a known type: the app shows only a message that it has nothing to show',
       ],
     ],
-    ['an entry that is not a record', params({ ApplicationMenu: [contact, 'News'] }), undefined, ['params.ApplicationMenu[1] is not a record ("News"): the app skips it']],
+    ['an entry that is not a record', params({ ApplicationMenu: [contact, 'News'] }), undefined, ['params.ApplicationMenu[1] is not a record ("News"): the app skips it, and the tab list leaves it out']],
     [
       'a colour that is not a colour',
       params({ interfaceColor: { ...COLOURS, text: 'white', textActive: undefined } }),
       undefined,
-      ['params.interfaceColor.text "white" is not a colour (#rgb or #rrggbb): #222222 is used', 'params.interfaceColor.textActive is missing: #3880ff is used'],
+      [
+        'params.interfaceColor.text "white" is not a colour (#rgb or #rrggbb): #222222 is used',
+        'params.interfaceColor.textActive is missing: #3880ff is used',
+        // What the defaults then give on the station's background.
+        expect.stringMatching(/^params.interfaceColor: the tab bar's titles and icons, the title bars and the station's buttons: #222222 \(the default\) on #112233/),
+        expect.stringMatching(/^params.interfaceColor: the selected tab's title and icon: #3880ff \(the default\) on #112233/),
+      ],
     ],
-    ['no interfaceColor', params({ interfaceColor: undefined }), undefined, ['params.interfaceColor is missing: the colours #ffffff, #222222, #3880ff are used']],
+    [
+      'no interfaceColor',
+      params({ interfaceColor: undefined }),
+      undefined,
+      ['params.interfaceColor is missing: the colours #ffffff, #222222, #3880ff are used', expect.stringMatching(/^params.interfaceColor: the selected tab's title and icon: #3880ff \(the default\) on #ffffff \(the default\) has a contrast of 3.68:1/)],
+    ],
     ['a code that is no application code', params({ code: 'radio-1' }), undefined, [expect.stringMatching(/^params.code "radio-1" is not an application code/)]],
     [
       'unknown or mistyped settings',
@@ -94,6 +108,39 @@ describe('station build warns about what the app gets around, and builds it', { 
     expect(result.code).toBe(0);
     expect(result.stderr).toContain('build:station: warning: params.ApplicationMenu is empty');
     expect(existsSync(join(result.out, 'index.html'))).toBe(true);
+  });
+
+  it('builds entries of known types whose values are of the wrong form, with a warning each', () => {
+    const menu = [contact, { type: 'html', name: 'Page', url_or_html: 5 }, { type: 'map', name: 'Find us', addresses: 'x' }];
+    const result = runBuild(JSON.stringify({ params: params({ ApplicationMenu: menu }) }));
+    expect(result.code).toBe(0);
+    expect(result.stderr).toContain('build:station: warning: params.ApplicationMenu[1] "Page" (html): url_or_html is the number 5, where the screen reads a text\n');
+    expect(result.stderr).toContain('build:station: warning: params.ApplicationMenu[2] "Find us" (map): addresses is the text "x", where the screen reads a list of texts\n');
+    expect(result.stdout).toContain('tabs: Us, Page, Find us\n');
+    expect(existsSync(join(result.out, 'index.html'))).toBe(true);
+  });
+
+  it('builds the shipped sample with no warning, and lists its tabs and More rows', () => {
+    const result = runBuild(readFileSync('dev/station/sample-globals.json', 'utf8').replaceAll('http://localhost:8790/', 'https://station.invalid/'));
+    expect(result.code).toBe(0);
+    expect(result.stderr).toBe('');
+    expect(result.stdout).toContain(
+      'tabs: Live, Radio 2, News, Videos, More\nMore rows: Dailymotion, Podcasts, Facebook, Twitter, Instagram, Web site, About, Contact, Find us (and Close, on Android only)\n',
+    );
+  });
+
+  it('lists only the entries that get a tab, and names the one left out in its warning', () => {
+    const result = runBuild(readFileSync('tests/configs/unknown-type.json', 'utf8').replaceAll('http://localhost:8790/', 'https://station.invalid/'));
+    expect(result.code).toBe(0);
+    expect(result.stderr).toBe('build:station: warning: params.ApplicationMenu[2] "Replay" has the unknown type "podcast": it gets no tab or More row, and the tab list leaves it out\n');
+    expect(result.stdout).toMatch(/\ntabs: On air, News, Contact\n$/);
+  });
+
+  it('refuses a settings file that is not JSON, with the line and a caret under the spot', () => {
+    const result = runBuild(JSON.stringify({ params: params() }), '{\n  "appVersion": "2.0",\n  "youtubeApiKey": \'k\'\n}\n');
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/^build:station: settings file .*settings\.json is not JSON at line 3, column 20: JSON texts take double quotes, not single quotes\n3 \|   "youtubeApiKey": 'k'\n  \| {20}\^\n$/);
+    expect(existsSync(result.out)).toBe(false);
   });
 });
 
@@ -127,28 +174,56 @@ describe('station build into an existing folder', () => {
 });
 
 describe('a station build pointed at a local station that runs', { timeout: 30_000 }, () => {
+  const SAMPLE_CODE = '5a1e0b7c-2f4d-4e1a-9c3b-7d8e9f001001';
   let station;
+  let at;
   beforeAll(async () => {
     station = await startStation({ port: 0, quiet: true });
+    at = `http://127.0.0.1:${station.port}/`;
   });
   afterAll(() => station?.close());
+  const get = async (path) => (await fetch(at + path)).json();
 
-  it('makes it serve the build\'s globals as the app\'s stored parameters', async () => {
+  async function build(globals) {
     const dir = mkdtempSync(join(tmpdir(), 'station-test-'));
-    const code = '00000000-0000-4000-8000-000000000b18';
-    const globals = {
-      params: { code, interfaceColor: { background: '#000', text: '#fff', textActive: '#f90' }, ApplicationMenu: [{ type: 'contact', name: 'Mine' }] },
-      urlBaseFull: `http://localhost:${station.port}/`,
-      customersApplicationId: 1001,
-    };
     writeFileSync(join(dir, 'globals.json'), JSON.stringify(globals));
     const { stdout } = await promisify(execFile)('node', [
       'scripts/build-station.mjs',
       ...['--globals', join(dir, 'globals.json'), '--out', join(dir, 'out'), '--app', templateApp()],
     ]);
-    expect(stdout).toContain(`now serves these globals as app ${code} (id 1001)`);
-    const stored = await (await fetch(`http://127.0.0.1:${station.port}/api/application_params/1001.json`)).json();
-    expect(stored).toEqual(globals);
+    return { stdout, page: readFileSync(join(dir, 'out', 'index.html'), 'utf8') };
+  }
+
+  it("makes it serve the build's globals as the app's stored parameters, under the id they name", async () => {
+    const code = '00000000-0000-4000-8000-000000000b18';
+    const globals = {
+      params: { code, interfaceColor: { background: '#000', text: '#fff', textActive: '#f90' }, ApplicationMenu: [{ type: 'contact', name: 'Mine' }] },
+      urlBaseFull: `http://localhost:${station.port}/`,
+      customersApplicationId: 7777,
+    };
+    const { stdout, page } = await build(globals);
+    expect(stdout).toContain(`now serves these globals as app ${code} under id 7777\n`);
+    expect(stdout).toContain('tabs: Mine\n');
+    expect(await get('api/application_params/7777.json')).toEqual(globals);
+    expect(page).toContain('var customersApplicationId = 7777;');
+  });
+
+  it('gives a copy of the sample with only its code changed an id of its own, and leaves the sample as it was', async () => {
+    const sampleAnswers = () => Promise.all([`api/timestamp/${SAMPLE_CODE}/1.0.0.json`, 'api/application_params/1001.json', `api/last_push/${SAMPLE_CODE}/android.json`].map(get));
+    const before = await sampleAnswers();
+    const code = '00000000-0000-4000-8000-000000000b19';
+    const copy = JSON.parse(readFileSync('dev/station/sample-globals.json', 'utf8').replaceAll('http://localhost:8790/', `http://localhost:${station.port}/`));
+    copy.params.code = code;
+    const { stdout, page } = await build(copy);
+    const told = /under id (\d+) \(id 1001 is held by the sample app 5a1e0b7c-2f4d-4e1a-9c3b-7d8e9f001001, so this app gets an id of its own; the build's page names id (\d+)\)/.exec(stdout);
+    expect(told, stdout).not.toBeNull();
+    const id = Number(told[1]);
+    expect(told[2]).toBe(String(id));
+    expect(await sampleAnswers()).toEqual(before);
+    // The copy's app asks for its own parameters, and gets them.
+    expect(page).toContain(`var customersApplicationId = ${id};`);
+    expect(await get(`api/application_params/${id}.json`)).toEqual({ ...copy, customersApplicationId: id });
+    expect(await get(`api/timestamp/${code}/1.0.0.json`)).toBe(1);
   });
 });
 

@@ -6,92 +6,11 @@ import { GLOBAL_NAMES, isRecord } from '../src/core/globals-rules.js';
 // The app applies the same rules to the records it downloads and stores.
 export { GLOBAL_NAMES, depthProblem, globalsProblem } from '../src/core/globals-rules.js';
 
-const COLOUR = /^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
-const DEFAULT_COLOURS = { background: '#ffffff', text: '#222222', textActive: '#3880ff' };
+export const COLOUR = /^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
+export const DEFAULT_COLOURS = { background: '#ffffff', text: '#222222', textActive: '#3880ff' };
 
 /** The form of an application code (`params.code`): a UUID. */
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const shortJson = (value) => {
-  const text = JSON.stringify(value) ?? String(value);
-  return text.length > 40 ? `${text.slice(0, 37)}...` : text;
-};
-
-/**
- * Menu entries the app skips, and a menu that leaves it nothing to show: one
- * line each. `hasScreen(entry)` tells whether the app has a screen for an
- * entry (the tab table's own rule).
- */
-export function menuWarnings(params, hasScreen) {
-  const menu = params.ApplicationMenu;
-  const warnings = [];
-  let shown = 0;
-  menu.forEach((entry, i) => {
-    const where = `params.ApplicationMenu[${i}]`;
-    if (!isRecord(entry)) {
-      warnings.push(`${where} is not a record (${shortJson(entry)}): the app skips it`);
-    } else if (!hasScreen(entry)) {
-      const name = typeof entry.name === 'string' ? ` "${entry.name}"` : '';
-      warnings.push(`${where}${name} has the unknown type ${shortJson(entry.type)}: it gets no tab`);
-    } else {
-      shown++;
-    }
-  });
-  if (menu.length === 0) warnings.push('params.ApplicationMenu is empty: the app shows only a message that it has nothing to show');
-  else if (shown === 0) warnings.push('no entry of params.ApplicationMenu has a known type: the app shows only a message that it has nothing to show');
-  return warnings;
-}
-
-/** Interface colours that are missing or not colours; the colour block uses its defaults for them. */
-export function colourWarnings(params) {
-  if (!('interfaceColor' in params)) {
-    return [`params.interfaceColor is missing: the colours ${Object.values(DEFAULT_COLOURS).join(', ')} are used`];
-  }
-  if (!isRecord(params.interfaceColor)) {
-    return [`params.interfaceColor is not a record (${shortJson(params.interfaceColor)}): the colours ${Object.values(DEFAULT_COLOURS).join(', ')} are used`];
-  }
-  const warnings = [];
-  for (const [key, fallback] of Object.entries(DEFAULT_COLOURS)) {
-    const value = params.interfaceColor[key];
-    if (value === undefined) warnings.push(`params.interfaceColor.${key} is missing: ${fallback} is used`);
-    else if (typeof value !== 'string' || !COLOUR.test(value)) {
-      warnings.push(`params.interfaceColor.${key} ${shortJson(value)} is not a colour (#rgb or #rrggbb): ${fallback} is used`);
-    }
-  }
-  return warnings;
-}
-
-/** An application code the application server cannot know the app by. */
-export function codeWarnings(params) {
-  if (params.code === undefined) return ['params.code is missing: the app cannot ask its application server for updates or its last push'];
-  if (typeof params.code !== 'string' || !UUID.test(params.code)) {
-    return [`params.code ${shortJson(params.code)} is not an application code (a UUID, as 5a1e0b7c-2f4d-4e1a-9c3b-7d8e9f001001)`];
-  }
-  return [];
-}
-
-/** Build settings the app would ignore: unknown keys, and values of another type than the default's. */
-export function settingsWarnings(settings, defaults) {
-  if (!isRecord(settings)) return [];
-  const warnings = [];
-  for (const [key, value] of Object.entries(settings)) {
-    if (!(key in defaults)) {
-      warnings.push(`build setting "${key}" is unknown: the app ignores it (known: ${Object.keys(defaults).join(', ')})`);
-    } else if (typeof value !== typeof defaults[key]) {
-      warnings.push(`build setting "${key}" must be a ${typeof defaults[key]}, not ${shortJson(value)}: the default ${shortJson(defaults[key])} is used`);
-    }
-  }
-  return warnings;
-}
-
-/** Every warning about a station's inputs that the build can make without refusing them. */
-export function stationWarnings(globals, settings, { hasScreen, settingDefaults }) {
-  return [
-    ...codeWarnings(globals.params),
-    ...menuWarnings(globals.params, hasScreen),
-    ...colourWarnings(globals.params),
-    ...(settings === undefined ? [] : settingsWarnings(settings, settingDefaults)),
-  ];
-}
 
 /** JSON that is safe inside an inline script element. */
 export function scriptJson(value) {
@@ -106,7 +25,8 @@ export function scriptJson(value) {
 export const escapeHtml = (text) =>
   String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
-function colours(params) {
+/** The three interface colours the colour block writes: the configured ones that are colour texts, else the defaults. */
+export function colours(params) {
   const given = isRecord(params?.interfaceColor) ? params.interfaceColor : {};
   const pick = (key) => (typeof given[key] === 'string' && COLOUR.test(given[key]) ? given[key] : DEFAULT_COLOURS[key]);
   return { background: pick('background'), text: pick('text'), textActive: pick('textActive') };

@@ -12,8 +12,7 @@
 // --no-build reuses the app built by the last run (.cache/preview/app).
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { StationBuildError, announceBuild, buildApp, buildStation, builtForStation, checkInputs, loadAppRules, readJson } from './build-station.mjs';
-import { stationWarnings } from './host-page.mjs';
+import { StationBuildError, announceBuild, buildApp, buildStation, builtForStation, checkInputs, readJson, reviewInputs } from './build-station.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 import { localize } from '../dev/station/lib/state.mjs';
 import { startStation } from '../dev/station/server.mjs';
@@ -60,12 +59,16 @@ try {
   await station.close();
   process.exit(1);
 }
-for (const warning of stationWarnings(globals, settings, await loadAppRules())) console.warn(`preview: warning: ${warning}`);
+const { warnings, tabLines } = await reviewInputs(globals, settings);
+for (const warning of warnings) console.warn(`preview: warning: ${warning}`);
 // The outside services' settings point at this run's station by default.
 if (args.build) await buildApp(appDir, { localStation: origin });
-await buildStation({ globals, settings, outDir: join(OUT, 'station'), appDir });
+// The station first: it may give the app another id than the file's, which the build then names.
 const told = await announceBuild(globals, origin);
 if (told.warning) console.warn(`preview: warning: ${told.warning}`);
+await buildStation({ globals: told.globals, settings, outDir: join(OUT, 'station'), appDir });
+for (const line of tabLines) console.log(line);
+if (told.info) console.log(told.info);
 const web = await serveStatic(join(OUT, 'station'));
 console.log(`station: ${origin} (staff page ${origin}dev/)`);
 console.log(`app:     ${web.url}`);

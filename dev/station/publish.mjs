@@ -8,8 +8,11 @@
 //
 // A globals file gets the checks and warnings of the station build. The app is
 // the one named by --code, else by the globals' own params.code, else the
-// sample; a code the station does not hold yet becomes an app of its own.
-import { StationBuildError, readStationInputs } from '../../scripts/build-station.mjs';
+// sample; a code the station does not hold yet becomes an app of its own,
+// under an id of its own when the one the file names is another app's. What
+// it prints: the app's id (and why, when it is not the file's), its timestamp,
+// and the entries of the stored menu that get a tab or a More row.
+import { StationBuildError, readStationInputs, tabListLines } from '../../scripts/build-station.mjs';
 import { loadSampleGlobals } from './server.mjs';
 
 const USAGE = 'usage: node dev/station/publish.mjs [--port 8790] [--code CODE] [--globals FILE.json]';
@@ -53,5 +56,12 @@ try {
 }
 const app = await answer.json().catch(() => ({}));
 if (!answer.ok) fail(`publish failed (${answer.status}): ${app.error ?? 'no reason given'}`);
-console.log(`published ${app.code}: timestamp ${app.timestamp}${app.variant ? `, configuration ${app.variant}` : ''}`);
-console.log(`tabs: ${app.tabs.join(', ')}`);
+const why = app.idReason ? ` (${app.idReason})` : '';
+console.log(`published ${app.code}: id ${app.customersApplicationId}${why}, timestamp ${app.timestamp}${app.variant ? `, configuration ${app.variant}` : ''}`);
+// The lists of what the station now stores, by the app's tab model.
+if (Array.isArray(app.tabs)) {
+  const places = (names) => names.map((name) => ({ name }));
+  for (const line of tabListLines({ tabs: places(app.tabs), moreRows: places(app.moreRows), close: app.close })) console.log(line);
+} else {
+  console.log('tabs: unknown (the station could not read the app\'s tab model)');
+}

@@ -141,22 +141,45 @@ describe('a station build pointed at the station', () => {
   });
   afterAll(() => own?.close());
 
-  it('makes the build an app of its own whose stored parameters are its globals, under the id it names', async () => {
+  it("makes the build an app of its own whose stored parameters are its globals, under an id of its own when the one they name is another app's", async () => {
+    const sampleBefore = (await send('GET', 'api/application_params/1001.json')).json;
     const globals = builderGlobals(BUILD_CODE, 'My Radio');
     const built = await send('POST', 'dev/builds', globals);
-    expect(built.json).toMatchObject({ code: BUILD_CODE, customersApplicationId: 1001, changed: true, movedFrom: SAMPLE_CODE });
-    expect((await send('GET', 'api/application_params/1001.json')).json).toEqual(globals);
+    const id = built.json.customersApplicationId;
+    expect(built.json).toMatchObject({
+      code: BUILD_CODE,
+      changed: true,
+      idReason: `id 1001 is held by the sample app ${SAMPLE_CODE}, so this app gets an id of its own`,
+    });
+    expect(id).not.toBe(1001);
+    // Stored with its own id, so that the app goes on asking for its own parameters once it has them.
+    expect((await send('GET', `api/application_params/${id}.json`)).json).toEqual({ ...globals, customersApplicationId: id });
     expect((await send('GET', `api/timestamp/${BUILD_CODE}/1.json`)).json).toBe(1);
-    // The sample goes on under an id of its own.
-    const sampleApp = (await send('GET', `dev/apps/${SAMPLE_CODE}`)).json;
-    expect(sampleApp.customersApplicationId).not.toBe(1001);
-    expect((await send('GET', `api/application_params/${sampleApp.customersApplicationId}.json`)).json.params.appname).toBe('Radio Locale');
+    // The sample keeps its id and its answers.
+    expect((await send('GET', `dev/apps/${SAMPLE_CODE}`)).json.customersApplicationId).toBe(1001);
+    expect((await send('GET', 'api/application_params/1001.json')).json).toEqual(sampleBefore);
   });
 
-  it('moves the timestamp on only for changed globals', async () => {
+  it('moves the timestamp on only for changed globals, and keeps the id it gave', async () => {
     const globals = builderGlobals(BUILD_CODE, 'My Radio');
-    expect((await send('POST', 'dev/builds', globals)).json).toMatchObject({ changed: false, timestamp: 1 });
-    expect((await send('POST', 'dev/builds', builderGlobals(BUILD_CODE, 'My Radio 2'))).json).toMatchObject({ changed: true, timestamp: 2 });
+    const again = (await send('POST', 'dev/builds', globals)).json;
+    expect(again).toMatchObject({ changed: false, timestamp: 1, idReason: expect.stringMatching(/^id 1001 is held by the sample app .*, so this app keeps its id \d+$/) });
+    expect((await send('POST', 'dev/builds', builderGlobals(BUILD_CODE, 'My Radio 2'))).json).toMatchObject({
+      changed: true,
+      timestamp: 2,
+      customersApplicationId: again.customersApplicationId,
+    });
+  });
+
+  it('takes a free id that the globals name, and never one another app holds', async () => {
+    const code = '00000000-0000-4000-8000-0000000b0119';
+    const other = '00000000-0000-4000-8000-0000000b011a';
+    expect((await send('POST', 'dev/builds', { ...builderGlobals(code, 'Mine'), customersApplicationId: 8080 })).json).toMatchObject({ customersApplicationId: 8080, idReason: null });
+    const refused = (await send('POST', `dev/apps/${other}/publish`, { globals: { ...builderGlobals(other, 'Theirs'), customersApplicationId: 8080 } })).json;
+    expect(refused.customersApplicationId).not.toBe(8080);
+    expect((await send('GET', 'api/application_params/8080.json')).json.params.appname).toBe('Mine');
+    // A free id moves its app there.
+    expect((await send('POST', `dev/apps/${code}/publish`, { globals: { ...builderGlobals(code, 'Mine'), customersApplicationId: 8081 } })).json).toMatchObject({ customersApplicationId: 8081 });
   });
 
   it("takes the builder's globals under the sample's code, and leaves the sample built as shipped alone", async () => {
@@ -179,6 +202,38 @@ describe('a station build pointed at the station', () => {
     ['a code with a slash', { params: { code: 'a/b' } }],
   ])('refuses a build with %s', async (_name, body) => {
     expect((await send('POST', 'dev/builds', body)).status).toBe(400);
+  });
+});
+
+// The tab lists come from the app's tab model, read through Vite the first time: slow on a busy machine.
+describe("an app's state lists the entries that get a tab or a More row", { timeout: 30_000 }, () => {
+  it.each([
+    [
+      'the sample',
+      SAMPLE_CODE,
+      undefined,
+      {
+        tabs: ['Live', 'Radio 2', 'News', 'Videos'],
+        moreRows: ['Dailymotion', 'Podcasts', 'Facebook', 'Twitter', 'Instagram', 'Web site', 'About', 'Contact', 'Find us'],
+        leftOut: [],
+        close: 'more',
+      },
+    ],
+    [
+      'a station with an entry of an unknown type',
+      '00000000-0000-4000-8000-00000000c0de',
+      JSON.parse(readFileSync(new URL('../../tests/configs/unknown-type.json', import.meta.url), 'utf8')),
+      { tabs: ['On air', 'News', 'Contact'], moreRows: [], leftOut: [{ index: 2, name: 'Replay', type: 'podcast' }], close: null },
+    ],
+    [
+      'a menu of entries that are not records',
+      '00000000-0000-4000-8000-00000000c0df',
+      { params: { ApplicationMenu: ['News', { type: 'contact', name: 'Us' }] } },
+      { tabs: ['Us'], moreRows: [], leftOut: [{ index: 0, name: '(entry 0, no name)', type: null }], close: null },
+    ],
+  ])('%s', async (_case, code, globals, lists) => {
+    if (globals) expect((await call('POST', 'dev/apps', { code, globals })).status).toBe(201);
+    expect((await call('GET', `dev/apps/${code}`)).json).toMatchObject(lists);
   });
 });
 

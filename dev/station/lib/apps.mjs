@@ -97,7 +97,7 @@ export class AppStore {
     if (typeof code !== 'string' || !CODE.test(code)) throw new HttpError(400, 'code: 1-100 letters, digits, ".", "_" or "-"');
     let id = body.customersApplicationId;
     if (id === undefined || id === null) {
-      id = this.apps.get(code)?.customersApplicationId ?? this.nextId++;
+      id = this.apps.get(code)?.customersApplicationId ?? this.newId();
     } else if (typeof id === 'string' && /^\d+$/.test(id)) {
       id = Number(id);
     }
@@ -149,12 +149,51 @@ export class AppStore {
   }
 
   /**
+   * The id the app of `code` gets for globals that name `asked` (undefined
+   * when they name no usable id): `asked` unless another app holds it, else
+   * the app's own id, else a new one. Another code's app never loses its id.
+   * Returns { id, reason }, the reason saying why the id is not `asked`.
+   */
+  idFor(code, asked, given) {
+    const own = this.get(code)?.customersApplicationId ?? null;
+    if (asked === undefined) {
+      if (own !== null) return { id: own, reason: null };
+      const what = given === undefined ? 'the globals name no customersApplicationId' : `the globals' customersApplicationId ${JSON.stringify(given)} is no whole number`;
+      return { id: this.newId(), reason: `${what}, so this app gets an id of its own` };
+    }
+    const holder = this.byId(asked);
+    if (!holder || holder.code === code) return { id: asked, reason: null };
+    const held = `id ${asked} is held by ${holder.isSample ? 'the sample app' : 'app'} ${holder.code}`;
+    if (own !== null) return { id: own, reason: `${held}, so this app keeps its id ${own}` };
+    return { id: this.newId(), reason: `${held}, so this app gets an id of its own` };
+  }
+
+  /** An id no app holds. */
+  newId() {
+    while (this.byId(this.nextId)) this.nextId++;
+    return this.nextId++;
+  }
+
+  /**
+   * Gives the app of `code` the id its globals ask for (see idFor) and
+   * returns the globals to store: when they name another id than the one the
+   * app has here, they are stored with its id, so that an app that takes them
+   * goes on asking for its own parameters.
+   */
+  placeGlobals(code, globals) {
+    const given = globals.customersApplicationId;
+    const { id, reason } = this.idFor(code, wholeNumber(given), given);
+    const stored = clone(globals);
+    if ('customersApplicationId' in stored && String(stored.customersApplicationId) !== String(id)) stored.customersApplicationId = id;
+    return { id, reason, stored };
+  }
+
+  /**
    * A station build pointed at this station: the code of its `params` becomes
-   * an app whose stored parameters are the build's globals, and the build's
-   * `customersApplicationId` leads to them (an app that held that id gets a new
-   * one). New globals move the timestamp on, so a running app finds them at its
-   * next check. Returns { app, changed, movedFrom } where movedFrom is the app
-   * that gave up the id, if any.
+   * an app whose stored parameters are the build's globals, under the id they
+   * name unless another app holds it (placeGlobals). New globals move the
+   * timestamp on, so a running app finds them at its next check. Returns
+   * { app, changed, idReason }.
    */
   adoptBuild(globals) {
     if (!isRecord(globals) || !isRecord(globals.params)) throw new HttpError(400, 'body must be page globals with a "params" record');
@@ -163,31 +202,22 @@ export class AppStore {
     const known = this.get(code);
     // The sample built as it is shipped stays the sample, with its two configurations.
     if (known?.isSample && sameJson(localize(this.sample.params, String(globals.urlBaseFull ?? '')), globals.params)) {
-      return { app: known, changed: false, movedFrom: null };
+      return { app: known, changed: false, idReason: null };
     }
-    const id = wholeNumber(globals.customersApplicationId) ?? known?.customersApplicationId ?? this.nextId++;
-    const movedFrom = this.takeId(id, code);
-    if (known && known.customersApplicationId === id && sameJson(known.globals, globals)) {
-      return { app: known, changed: false, movedFrom };
+    const { id, reason, stored } = this.placeGlobals(code, globals);
+    if (known && known.customersApplicationId === id && sameJson(known.globals, stored)) {
+      return { app: known, changed: false, idReason: reason };
     }
     const app = known ?? this.newApp({ code, customersApplicationId: id, timestamp: 1, globals: null, lastPush: null });
     app.customersApplicationId = id;
     if (known) app.timestamp = nextTimestamp(app.timestamp);
-    app.globals = clone(globals);
+    app.globals = stored;
     // The builder's own globals under the sample's code: no longer the sample.
     app.isSample = false;
     app.variant = null;
     app.origin = 'build';
     this.apps.set(code, app);
-    return { app, changed: true, movedFrom };
-  }
-
-  /** Frees `id` for the app of `code`: another app holding it gets a new id. */
-  takeId(id, code) {
-    const holder = this.byId(id);
-    if (!holder || holder.code === code) return null;
-    holder.customersApplicationId = this.nextId++;
-    return holder;
+    return { app, changed: true, idReason: reason };
   }
 
   newApp({ code, customersApplicationId, timestamp, globals, lastPush }) {
@@ -226,25 +256,29 @@ export class AppStore {
     const withGlobals = isRecord(body) && 'globals' in body;
     // New globals for a code this station does not hold yet make an app of their own.
     if (!this.get(code) && withGlobals && isRecord(body.globals?.params) && body.globals.params.code === code) {
-      return this.adoptBuild(body.globals).app;
+      const { app, idReason } = this.adoptBuild(body.globals);
+      return { app, idReason };
     }
     const app = this.get(code);
     if (!app) throw new HttpError(404, `no app with code ${code}`);
+    let idReason = null;
     if (withGlobals) {
-      app.globals = clone(body.globals);
-      if (app.isSample) app.variant = 'custom';
-      // Globals that name their app's id lead to it from now on.
-      const id = wholeNumber(body.globals?.customersApplicationId);
-      if (id !== undefined && id !== app.customersApplicationId) {
-        this.takeId(id, code);
+      if (isRecord(body.globals)) {
+        // Globals that name a free id lead to their app from now on; another app's id stays that app's.
+        const { id, reason, stored } = this.placeGlobals(code, body.globals);
         app.customersApplicationId = id;
+        app.globals = stored;
+        idReason = reason;
+      } else {
+        app.globals = clone(body.globals);
       }
+      if (app.isSample) app.variant = 'custom';
     } else if (app.isSample) {
       app.variant = app.variant === 'alternative' ? 'original' : 'alternative';
       app.globals = app.variant === 'alternative' ? alternativeGlobals(this.sample) : sampleStoredGlobals(this.sample);
     }
     app.timestamp = nextTimestamp(app.timestamp);
-    return app;
+    return { app, idReason };
   }
 
   /** Records one registration request: the raw query as received and its decoded pairs in order. */

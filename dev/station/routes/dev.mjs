@@ -2,6 +2,7 @@
 // registrations seen, stream and cover overrides, and the staff page.
 import { HttpError } from '../lib/apps.mjs';
 import { readBody, send, sendJson } from '../lib/http.mjs';
+import { menuOf } from '../lib/menu.mjs';
 import { devPage } from '../lib/pages.mjs';
 
 const STREAM_OVERRIDE_FIELDS = ['title', 'cover', 'streamstatus', 'answer', 'trackStatus', 'statsStatus', 'server'];
@@ -24,13 +25,10 @@ function checkStreamOverride(body) {
   return structuredClone(body);
 }
 
-const appView = (app) => ({
-  ...app,
-  tabs: Array.isArray(app.globals?.params?.ApplicationMenu) ? app.globals.params.ApplicationMenu.map((e) => e?.name) : [],
-});
-
 export function devRoutes(state) {
   const { apps, hub, log, overrides, coverOverrides, coverRequests } = state;
+  /** An app's state with the entries of its stored menu that get a tab or a More row, and those left out. */
+  const appView = async (app) => ({ ...app, ...(await menuOf(app.globals, log)) });
   return [
     ['GET', /^\/dev\/?$/, (ctx) => send(ctx.res, 200, devPage(), 'text/html; charset=utf-8')],
     ['GET', /^\/dev\/status$/, (ctx) => sendJson(ctx.res, 200, {
@@ -40,31 +38,32 @@ export function devRoutes(state) {
       listeners: [...hub.listeners].map((l) => ({ path: l.path, mount: l.mount, seconds: Math.round((performance.now() - l.started) / 100) / 10, bytes: l.bytes })),
       streamHits: state.streamHits,
     })],
-    ['GET', /^\/dev\/apps$/, (ctx) => sendJson(ctx.res, 200, [...apps.apps.values()].map(appView))],
+    ['GET', /^\/dev\/apps$/, async (ctx) => sendJson(ctx.res, 200, await Promise.all([...apps.apps.values()].map(appView)))],
     ['POST', /^\/dev\/apps$/, async (ctx) => {
       const [app, created] = apps.put(await readBody(ctx.req));
       log(`app ${app.code} ${created ? 'created' : 'replaced'} (id ${app.customersApplicationId}, timestamp ${app.timestamp})`);
-      sendJson(ctx.res, created ? 201 : 200, appView(app));
+      sendJson(ctx.res, created ? 201 : 200, await appView(app));
     }],
-    ['GET', /^\/dev\/apps\/([^/]+)$/, (ctx, m) => {
+    ['GET', /^\/dev\/apps\/([^/]+)$/, async (ctx, m) => {
       const app = apps.get(decodeURIComponent(m[1]));
       if (!app) throw new HttpError(404, 'no such app');
-      sendJson(ctx.res, 200, appView(app));
+      sendJson(ctx.res, 200, await appView(app));
     }],
     ['DELETE', /^\/dev\/apps\/([^/]+)$/, (ctx, m) => {
       if (!apps.delete(decodeURIComponent(m[1]))) throw new HttpError(404, 'no such app');
       sendJson(ctx.res, 200, { ok: true });
     }],
     ['POST', /^\/dev\/apps\/([^/]+)\/publish$/, async (ctx, m) => {
-      const app = apps.publish(decodeURIComponent(m[1]), await readBody(ctx.req));
-      log(`app ${app.code} published: timestamp ${app.timestamp}${app.variant ? `, configuration ${app.variant}` : ''}`);
-      sendJson(ctx.res, 200, appView(app));
+      const { app, idReason } = apps.publish(decodeURIComponent(m[1]), await readBody(ctx.req));
+      const why = idReason ? ` (${idReason})` : '';
+      log(`app ${app.code} published: id ${app.customersApplicationId}${why}, timestamp ${app.timestamp}${app.variant ? `, configuration ${app.variant}` : ''}`);
+      sendJson(ctx.res, 200, { ...(await appView(app)), idReason });
     }],
     ['POST', /^\/dev\/builds$/, async (ctx) => {
-      const { app, changed, movedFrom } = apps.adoptBuild(await readBody(ctx.req));
-      if (movedFrom) log(`app ${movedFrom.code} gave id ${app.customersApplicationId} up and now has id ${movedFrom.customersApplicationId}`);
-      log(`build of app ${app.code}: ${changed ? `its globals are stored (id ${app.customersApplicationId}, timestamp ${app.timestamp})` : 'nothing new'}`);
-      sendJson(ctx.res, 200, { ...appView(app), changed, movedFrom: movedFrom?.code ?? null });
+      const { app, changed, idReason } = apps.adoptBuild(await readBody(ctx.req));
+      const why = idReason ? ` (${idReason})` : '';
+      log(`build of app ${app.code}: ${changed ? `its globals are stored under id ${app.customersApplicationId}${why}, timestamp ${app.timestamp}` : 'nothing new'}`);
+      sendJson(ctx.res, 200, { ...(await appView(app)), changed, idReason });
     }],
     ['GET', /^\/dev\/registrations$/, (ctx) => sendJson(ctx.res, 200, apps.registrationsFor(ctx.url.searchParams.get('code')))],
     ['DELETE', /^\/dev\/registrations$/, (ctx) => {
