@@ -12,7 +12,8 @@ const STYLE = `
   code { font-size: 13px; word-break: break-all; }
   button { background: #f5a623; border: 0; border-radius: 4px; padding: 6px 12px; font-weight: 600; cursor: pointer; }
   a { color: #1b4fa0; }
-  .muted { color: #778; }
+  .muted { color: #5f6577; }
+  .warning { color: #8a4b00; }
 `;
 
 export function devPage() {
@@ -32,7 +33,7 @@ export function devPage() {
      stats <a href="/stats?sid=1&amp;json=1">/stats?sid=1&amp;json=1</a>.</p>
   <h2>Apps</h2>
   <table>
-    <thead><tr><th>Code</th><th>Id</th><th>Timestamp</th><th>Configuration</th><th>Tabs</th><th></th></tr></thead>
+    <thead><tr><th>Code</th><th>Id</th><th>Timestamp</th><th>Configuration</th><th>Tabs and More rows</th><th></th></tr></thead>
     <tbody id="apps"><tr><td colspan="6" class="muted">Loading…</td></tr></tbody>
   </table>
   <h2>Last push registrations</h2>
@@ -50,6 +51,19 @@ export function devPage() {
     if (!answer.ok) alert('Publish failed: ' + (await answer.text()));
     refresh();
   }
+  // What the app shows of its stored menu: its tabs, its More rows, and the entries it leaves out.
+  function menuCell(app) {
+    if (app.tabs === null) return '<span class="muted">unknown (the tab model of the app could not be read)</span>';
+    if (app.globals === null) return '<span class="muted">none stored: the app keeps its page globals</span>';
+    const close = (where) => (app.close === where ? ' <span class="muted">(and Close, on Android only)</span>' : '');
+    let cell = (app.tabs.length ? esc(app.tabs.join(', ')) + (app.moreRows.length ? ', More' : '') : '<span class="muted">none</span>') + close('tab');
+    if (app.moreRows.length) cell += '<br><span class="muted">More:</span> ' + esc(app.moreRows.join(', ')) + close('more');
+    if (app.leftOut.length) {
+      const named = app.leftOut.map((e) => e.name + (e.type === null ? ' (not a record or no type)' : ' (unknown type ' + JSON.stringify(e.type) + ')'));
+      cell += '<br><span class="warning">Warning: no tab or More row for ' + esc(named.join(', ')) + '</span>';
+    }
+    return cell;
+  }
   async function refresh() {
     const [apps, registrations, status] = await Promise.all(
       ['/dev/apps', '/dev/registrations', '/dev/status'].map((u) => fetch(u).then((r) => r.json())),
@@ -58,7 +72,7 @@ export function devPage() {
     document.getElementById('listeners').textContent = '(' + status.listeners.length + ' listening)';
     document.getElementById('apps').innerHTML = apps.map((app) =>
       '<tr><td><code>' + esc(app.code) + '</code></td><td>' + esc(app.customersApplicationId) + '</td><td>' +
-      esc(app.timestamp) + '</td><td>' + esc(app.variant ?? '') + '</td><td>' + esc(app.tabs.join(', ')) +
+      esc(app.timestamp) + '</td><td>' + esc(app.variant ?? '') + '</td><td>' + menuCell(app) +
       '</td><td><button data-code="' + esc(app.code) + '">Publish new parameters</button></td></tr>').join('');
     for (const button of document.querySelectorAll('#apps button')) button.onclick = () => publish(button.dataset.code, button);
     const last = registrations.slice(-20).reverse();
