@@ -9,10 +9,13 @@
 // --sample rewrites ./index.html from dev/station/sample-globals.json.
 //
 // Inputs the app survives with its own fallbacks (an empty menu, entries of
-// unknown types, colours that are not colours, unknown settings) are built
-// with a warning each. When the globals point at a local station on this
-// computer (urlBaseFull on localhost) and one is running, it is told about the
-// build, so that it serves these globals as this app's stored parameters.
+// unknown types, values of another form than their screen reads, colours that
+// are not colours or hard to read, unknown settings) are built with a warning
+// each; then the build lists the tabs and More rows the app makes of the menu.
+// When the globals point at a local station on this computer (urlBaseFull on
+// localhost) and one is running, it is told about the build first, so that it
+// serves these globals as this app's stored parameters; when it gives the app
+// another id than theirs (theirs is another app's), the build's page names it.
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
