@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, defaultGlobals, newCode, preview, registerApp, sampleGlobals, stationUrl, type StationOptions } from './fixtures';
 import { STATION } from './env';
-import { selectTab } from './page-helpers';
+import { lastAudio, override, recordAudio, selectTab, uniqueKey } from './page-helpers';
 import { shownScreen } from './social';
 
 /** The rules of WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
@@ -10,6 +10,7 @@ const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 
 type Mode = 'desktop' | 'ios' | 'android';
 const QUERY: Record<Mode, string> = { desktop: '', ios: '?device=ios', android: '?device=android' };
+const MODES: Mode[] = ['desktop', 'ios'];
 
 interface Station {
   name: string;
@@ -31,11 +32,12 @@ SAMPLE.globals.params.code = newCode();
  * keeps the app's own colours.
  */
 const EVERY_CODE = newCode();
+const SAMPLE_MENU = sampleGlobals().params.ApplicationMenu as Record<string, unknown>[];
+/** A copy of the sample's entry of that name. */
+const of = (name: string, extra: Record<string, unknown> = {}) => ({ ...structuredClone(SAMPLE_MENU.find((entry) => entry.name === name)), ...extra });
 function everyEntry(code = EVERY_CODE): StationOptions['globals'] {
-  const sample = sampleGlobals().params.ApplicationMenu as Record<string, unknown>[];
-  const of = (name: string, extra: Record<string, unknown> = {}) => ({ ...sample.find((entry) => entry.name === name), ...extra });
   const radio = of('Live', { name: 'On air' });
-  const offAir = { ...structuredClone(radio), name: 'Off air', stream: { id: 'a11y-off-air', type: 'other', url: `${STATION}no-such-stream.mp3`, auto_start: false } };
+  const offAir = { ...of('Live'), name: 'Off air', stream: { id: 'a11y-off-air', type: 'other', url: `${STATION}no-such-stream.mp3`, auto_start: false } };
   const news = {
     type: 'rss',
     name: 'News',
@@ -48,6 +50,8 @@ function everyEntry(code = EVERY_CODE): StationOptions['globals'] {
   return defaultGlobals({
     code,
     display_close_button: true,
+    // The phone previews show the ad banner at the bottom.
+    admob: { display: '1', position: 'bottom', ios_ad_unit_id: 'ca-app-pub-0000000000000000/1111111111', android_ad_unit_id: 'ca-app-pub-0000000000000000/2222222222' },
     ApplicationMenu: [
       radio,
       news,
@@ -76,7 +80,7 @@ const WITH_LAST_PUSH: Station = {
 interface Screen {
   name: string;
   station: Station;
-  /** Desktop and the iPhone preview unless said otherwise. */
+  /** Desktop and the iPhone preview unless said otherwise; the keyboard goes through the screen in the last. */
   modes?: Mode[];
   /** From the station's first screen to this one; resolves once it shows what it is there to show. */
   open: (page: Page) => Promise<void>;
@@ -85,6 +89,11 @@ interface Screen {
    * draw: axe checks the frame element (its title), not what is inside it.
    */
   playerFrames?: string[];
+  /**
+   * What a third party draws inside the screen (the maps service's map, with
+   * its markers and bubbles): which of its parts covers which is its own.
+   */
+  drawnByOthers?: string;
 }
 
 const tab = (name: string) => (page: Page) => selectTab(page, name);
@@ -130,7 +139,7 @@ const SCREENS: Screen[] = [
   { name: 'Web site', station: SAMPLE, open: moreRow('Web site', async (page) => expect(page.frameLocator('url-page iframe').locator('h1')).toBeVisible()) },
   { name: 'About', station: SAMPLE, open: moreRow('About', shows('html-page', 'h2')) },
   { name: 'Contact', station: SAMPLE, open: moreRow('Contact', shows('contact-page', 'ion-item')) },
-  { name: 'Find us', station: SAMPLE, open: moreRow('Find us', shows('map-page', '.gm-marker')) },
+  { name: 'Find us', station: SAMPLE, open: moreRow('Find us', shows('map-page', '.gm-marker')), drawnByOthers: '.map-canvas' },
 
   { name: 'radio of the designated app', station: EVERY, open: shows('radio-page', '.radio-invite') },
   { name: 'RSS list in the app\'s own colours', station: EVERY, open: then(tab('News'), shows('feed-page', '.feed-card')) },
@@ -140,7 +149,7 @@ const SCREENS: Screen[] = [
   { name: 'SoundCloud track', station: EVERY, open: then(tab('Podcasts'), item('soundcloud-page', '.frame-item', 'soundcloud-view', '.sc-play')) },
   { name: 'Dailymotion video', station: EVERY, open: moreRow('Dailymotion', item('dailymotion-page', '.frame-item', 'dailymotion-view', 'iframe')), playerFrames: ['dailymotion-view iframe'] },
   { name: 'Instagram item', station: EVERY, open: moreRow('Instagram', item('instagram-page', '.ig-cell', 'instagram-view', '.ig-media')) },
-  { name: 'map info', station: EVERY, open: moreRow('Find us', item('map-page', '.gm-marker', 'map-page', '.gm-info-content')) },
+  { name: 'map info', station: EVERY, open: moreRow('Find us', item('map-page', '.gm-marker', 'map-page', '.gm-info-content')), drawnByOthers: '.map-canvas' },
   { name: 'list error card', station: EVERY, open: moreRow('Wall', shows('facebook-page', '.frame-error')) },
   { name: 'More list with Close', station: EVERY, modes: ['android'], open: then(tab('More'), shows('listnavigate-page', 'ion-item:has-text("Close")')) },
   { name: 'error alert', station: EVERY, open: moreRow('Off air', then(async (page) => shownScreen(page, 'radio-page').locator('.radio-play').click(), alertShown)) },
@@ -193,7 +202,7 @@ async function violations(page: Page, playerFrames: string[] = []): Promise<stri
 
 test.describe('WCAG 2.2 AA, as axe-core checks it', () => {
   for (const screen of SCREENS) {
-    for (const mode of screen.modes ?? (['desktop', 'ios'] as Mode[])) {
+    for (const mode of screen.modes ?? MODES) {
       test(`${screen.station.name}: ${screen.name} (${mode === 'desktop' ? 'desktop at 412x823' : `${mode} preview`})`, async ({ page }) => {
         await start(page, screen.station, mode);
         await screen.open(page);
@@ -202,4 +211,255 @@ test.describe('WCAG 2.2 AA, as axe-core checks it', () => {
       });
     }
   }
+});
+
+/** Where the focus is, as the keyboard test sees it. */
+interface Stop {
+  /** Elements are numbered in the order the focus first reaches them. */
+  id: number;
+  name: string;
+  /** Some part of it shows: it is not wholly under something else (the tab bar, a banner) nor off the screen. */
+  shown: boolean;
+  coveredBy: string;
+  width: number;
+  height: number;
+  /** A link in a line of text, which the target size rule leaves alone. */
+  inline: boolean;
+  /** Inside what the row's `drawnByOthers` names. */
+  others: boolean;
+}
+
+/** The element that has the focus (the shadow host for a framework part, the frame for a frame's content). */
+function focusStop(drawnByOthers: string | undefined): Stop | null {
+  const name = (el: Element) => {
+    const label = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+    return `${el.tagName.toLowerCase()}${[...el.classList].slice(0, 2).map((c) => `.${c}`).join('')} "${label}"`;
+  };
+  const el = document.activeElement;
+  if (!el || el === document.body || el === document.documentElement) return null;
+  const w = window as unknown as { __stops?: Map<Element, number> };
+  const stops = (w.__stops ??= new Map());
+  if (!stops.has(el)) stops.set(el, stops.size);
+  const box = el.getBoundingClientRect();
+  const [left, right] = [Math.max(box.left, 0), Math.min(box.right, innerWidth)];
+  const [top, bottom] = [Math.max(box.top, 0), Math.min(box.bottom, innerHeight)];
+  let shown = false;
+  let coveredBy = right > left && bottom > top ? '' : 'off the screen';
+  for (const fx of [0.1, 0.5, 0.9]) {
+    for (const fy of [0.1, 0.5, 0.9]) {
+      if (right <= left || bottom <= top) break;
+      const hit = document.elementFromPoint(left + (right - left) * fx, top + (bottom - top) * fy);
+      if (hit && (hit === el || el.contains(hit))) shown = true;
+      else if (hit && !coveredBy) coveredBy = name(hit);
+    }
+  }
+  const inline = getComputedStyle(el).display === 'inline';
+  return { id: stops.get(el)!, name: name(el), shown, coveredBy, width: box.width, height: box.height, inline, others: !!drawnByOthers && el.closest(drawnByOthers) !== null };
+}
+
+/**
+ * The controls on the screen that no focus stop reached: what is made to be
+ * acted on (links, buttons, fields, elements with a control's role or a
+ * place in the focus order) and what looks so (a pointer cursor). With an
+ * alert open, only the alert's.
+ */
+function controlsShown(): void {
+  const scope: ParentNode = document.querySelector('ion-alert:not(.overlay-hidden)') ?? document;
+  const made = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [role="button"], [role="link"], [role="tab"], [role="slider"], ion-tab-button, ion-item[button]';
+  const candidates = new Set<Element>(scope.querySelectorAll(made));
+  // Where the parent is drawn: a framework part's slot, else the parent element.
+  const drawnParent = (el: Element) => el.assignedSlot ?? el.parentElement;
+  for (const el of scope.querySelectorAll('*')) {
+    const parent = drawnParent(el);
+    if (getComputedStyle(el).cursor === 'pointer' && parent && getComputedStyle(parent).cursor !== 'pointer') candidates.add(el);
+  }
+  const isShown = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !el.closest('[aria-hidden="true"], [inert]');
+  };
+  (window as unknown as { __controls: Element[] }).__controls = [...candidates].filter((el) => isShown(el) && !el.matches(':disabled'));
+}
+
+/**
+ * Of the controls `controlsShown` noted, those no focus stop reached (nor a
+ * stop inside or around them); one drawn anew since counts as reached when
+ * a stop is its like.
+ */
+function unreached(): string[] {
+  const w = window as unknown as { __stops?: Map<Element, number>; __controls: Element[] };
+  const stops = [...(w.__stops?.keys() ?? [])];
+  const name = (el: Element) => `${el.tagName.toLowerCase()}${[...el.classList].slice(0, 2).map((c) => `.${c}`).join('')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40)}"`;
+  const like = new Set(stops.map(name));
+  return w.__controls
+    .filter((el) => !stops.some((stop) => stop === el || el.contains(stop) || stop.contains(el)) && !(!el.isConnected && like.has(name(el))))
+    .map(name);
+}
+
+/** Presses a key until the focus comes to `until` (else back to its first stop); the stops before it, in order. */
+async function goRound(page: Page, screen: Screen, key: 'Tab' | 'Shift+Tab', until?: number): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  for (let i = 0; i < 250; i++) {
+    await page.keyboard.press(key);
+    const stop = await page.evaluate(focusStop, screen.drawnByOthers);
+    if (!stop) continue;
+    if (stop.id === (until ?? stops[0]?.id)) return stops;
+    if (stop.id !== stops.at(-1)?.id) stops.push(stop);
+  }
+  throw new Error(`${key} never came back to where it started: ${stops.map((s) => s.name).join(', ')}`);
+}
+
+/** WCAG's minimum target: 24 by 24 CSS pixels. */
+const TARGET = 24;
+
+test.describe('from the keyboard: every control reached, in order both ways, never hidden, big enough', () => {
+  for (const screen of SCREENS) {
+    const mode = (screen.modes ?? MODES).at(-1)!;
+    test(`${screen.station.name}: ${screen.name} (${mode === 'desktop' ? 'desktop' : `${mode} preview`})`, async ({ page }) => {
+      await start(page, screen.station, mode);
+      await screen.open(page);
+      await settle(page);
+      // The controls as the screen shows them (a list may grow as the focus reaches its end), from the page itself.
+      await page.evaluate(controlsShown);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const forward = await goRound(page, screen, 'Tab');
+      expect.soft(await page.evaluate(unreached), 'controls the Tab key never reached').toEqual([]);
+      expect.soft(forward.filter((s) => !s.shown && !s.others).map((s) => `${s.name} under ${s.coveredBy}`), 'focus hidden').toEqual([]);
+      expect.soft(forward.filter((s) => !s.inline && (s.width < TARGET || s.height < TARGET)).map((s) => `${s.name} ${Math.round(s.width)}x${Math.round(s.height)}`), 'targets under 24x24').toEqual([]);
+      // The focus is back on the first stop: Shift+Tab goes round the other way
+      // (past what the list may have added meanwhile).
+      const back = await goRound(page, screen, 'Shift+Tab', forward[0].id);
+      const named = new Map(forward.map((s) => [s.id, s.name]));
+      const order = (stops: Stop[]) => stops.filter((s) => named.has(s.id)).map((s) => named.get(s.id));
+      expect.soft(order(back), 'Shift+Tab order').toEqual(order(forward.slice(1).reverse()));
+    });
+  }
+});
+
+/** Presses the key until `target` has the focus (or a part of it, as a framework element's own link). */
+async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached ${target}`);
+}
+
+const tabButton = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
+const selected = (page: Page) => page.locator('ion-tab-button.tab-selected');
+const backArrow = (page: Page) => page.locator('ion-tab:not(.tab-hidden) .ion-page.can-go-back .screen-back').last();
+
+test.describe('from the keyboard alone', () => {
+  test.beforeEach(async ({ page }) => {
+    await recordAudio(page);
+    await start(page, EVERY, 'desktop');
+  });
+
+  test('the tab bar: Enter and Space select a tab', async ({ page }) => {
+    await tabTo(page, tabButton(page, 'News'));
+    await page.keyboard.press('Enter');
+    await expect(selected(page)).toHaveText(/News/);
+    await expect(shownScreen(page, 'feed-page').locator('.feed-card').first()).toBeVisible();
+    await tabTo(page, tabButton(page, 'Videos'));
+    await page.keyboard.press('Space');
+    await expect(selected(page)).toHaveText(/Videos/);
+  });
+
+  test('a More row opens with Enter, and its back arrow goes back with Enter', async ({ page }) => {
+    await tabTo(page, tabButton(page, 'More'));
+    await page.keyboard.press('Enter');
+    const row = page.locator('listnavigate-page ion-item', { hasText: 'Contact' });
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    await expect(shownScreen(page, 'contact-page').locator('ion-title')).toHaveText('Contact');
+    await tabTo(page, backArrow(page));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    await expect(row).toBeVisible();
+  });
+
+  test('list cards open their item with Enter and Space, and Space on the back arrow goes back', async ({ page }) => {
+    await selectTab(page, 'News');
+    await tabTo(page, shownScreen(page, 'feed-page').locator('.feed-card').first());
+    await page.keyboard.press('Enter');
+    await expect(shownScreen(page, 'feed-view').locator('.feed-article-title')).toBeVisible();
+    await tabTo(page, backArrow(page), 'Shift+Tab');
+    await page.keyboard.press('Space');
+    await expect(shownScreen(page, 'feed-page').locator('.feed-card').first()).toBeVisible();
+    await selectTab(page, 'Videos');
+    await tabTo(page, shownScreen(page, 'youtube-page').locator('.frame-item').first());
+    await page.keyboard.press('Space');
+    await expect(shownScreen(page, 'youtube-view').locator('.youtube-view-title')).toBeVisible();
+  });
+
+  test('the play button starts and stops with Space and Enter; the volume slider moves with the arrow keys, Home and End', async ({ page }) => {
+    const play = shownScreen(page, 'radio-page').locator('.radio-play');
+    await tabTo(page, play);
+    await page.keyboard.press('Space');
+    await expect(play).toHaveAttribute('data-state', 'playing');
+    const volume = shownScreen(page, 'radio-page').locator('.radio-volume input');
+    const box = await volume.boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(TARGET);
+    await tabTo(page, volume, 'Shift+Tab');
+    for (const [key, value] of [['ArrowLeft', 99], ['ArrowDown', 98], ['Home', 0], ['End', 100], ['ArrowLeft', 99]] as const) {
+      await page.keyboard.press(key);
+      await expect(volume).toHaveValue(String(value));
+      await expect.poll(async () => (await lastAudio(page))?.volume).toBeCloseTo(value / 100, 2);
+    }
+    await tabTo(page, play);
+    await page.keyboard.press('Enter');
+    await expect(play).toHaveAttribute('data-state', 'stopped');
+    expect((await lastAudio(page))?.paused).toBe(true);
+  });
+
+  test('an alert\'s button closes it with Enter or Space, and the focus comes back to the button that opened it', async ({ page }) => {
+    const call = shownScreen(page, 'radio-page').locator('.radio-call');
+    for (const key of ['Enter', 'Space']) {
+      await tabTo(page, call);
+      await page.keyboard.press('Enter');
+      const button = page.locator('ion-alert .alert-button');
+      await expect(button).toBeVisible();
+      await tabTo(page, button);
+      await page.keyboard.press(key);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(call).toBeFocused();
+    }
+  });
+});
+
+test('the radio says what its playback does (loading, playing and what, reconnecting, a new title) in a status region, and the focus stays on the play button', async ({ page }) => {
+  const [id, mount] = [uniqueKey(), uniqueKey()];
+  await override(page, id, { title: `Band ${id} - First` });
+  const radio = of('Live', { stream: { id, type: 'shoutcast', url: STATION, mount_point: mount, title_url: 'x', auto_start: false } });
+  await page.goto(await stationUrl({ globals: defaultGlobals({ ApplicationMenu: [radio, { type: 'contact', name: 'Contact' }] }), settings: { streamReconnectDelayMs: 500 } }));
+  const screen = shownScreen(page, 'radio-page');
+  const status = screen.locator('[role="status"]');
+  await expect(status).toHaveText('');
+  // Every text the region takes, and whether the play button had the focus then.
+  await status.evaluate((region) => {
+    const w = window as unknown as { __said: [string, boolean][] };
+    w.__said = [];
+    new MutationObserver(() => w.__said.push([region.textContent ?? '', document.activeElement?.classList.contains('radio-play') ?? false])).observe(region, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  const play = screen.locator('.radio-play');
+  await tabTo(page, play);
+  await page.keyboard.press('Space');
+  await expect(status).toHaveText(`Now playing "Band ${id} - First"`);
+  await override(page, id, { title: `Band ${id} - Second` });
+  await override(page, mount, { server: 'down' });
+  await expect(status).toHaveText('Reconnecting');
+  await override(page, mount, { server: 'on' });
+  await expect(status).toHaveText(`Now playing "Band ${id} - Second"`, { timeout: 15000 });
+  const said = await page.evaluate(() => (window as unknown as { __said: [string, boolean][] }).__said);
+  // In this order, whatever else came between (the entry's own title for a
+  // moment before the title on air, the last title again as the sound comes back).
+  const expected = ['Loading', `Now playing "Band ${id} - First"`, 'Reconnecting', `Now playing "Band ${id} - Second"`];
+  let next = 0;
+  for (const [text] of said) if (text === expected[next]) next++;
+  expect(expected.slice(next), `said: ${said.map(([text]) => text).join(' | ')}`).toEqual([]);
+  expect(said.filter(([, focused]) => !focused)).toEqual([]);
+  await expect(play).toBeFocused();
 });
