@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, defaultGlobals, newCode, preview, registerApp, sampleGlobals, stationUrl, type StationOptions } from './fixtures';
 import { STATION } from './env';
-import { lastAudio, override, recordAudio, selectTab, uniqueKey } from './page-helpers';
+import { override, selectTab, uniqueKey } from './page-helpers';
 import { shownScreen } from './social';
 
 /** The rules of WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
@@ -94,6 +94,8 @@ interface Screen {
    * its markers and bubbles): which of its parts covers which is its own.
    */
   drawnByOthers?: string;
+  /** The screen shows an alert, whose texts axe leaves undecided (it finds them overlapped): they are measured here. */
+  alert?: boolean;
 }
 
 const tab = (name: string) => (page: Page) => selectTab(page, name);
@@ -152,9 +154,9 @@ const SCREENS: Screen[] = [
   { name: 'map info', station: EVERY, open: moreRow('Find us', item('map-page', '.gm-marker', 'map-page', '.gm-info-content')), drawnByOthers: '.map-canvas' },
   { name: 'list error card', station: EVERY, open: moreRow('Wall', shows('facebook-page', '.frame-error')) },
   { name: 'More list with Close', station: EVERY, modes: ['android'], open: then(tab('More'), shows('listnavigate-page', 'ion-item:has-text("Close")')) },
-  { name: 'error alert', station: EVERY, open: moreRow('Off air', then(async (page) => shownScreen(page, 'radio-page').locator('.radio-play').click(), alertShown)) },
-  { name: 'push alert', station: EVERY, modes: ['android'], open: then(async (page) => void (await preview(page, (p) => p.pushNotification({ title: 'News flash', message: 'The studio is open tonight' }))), alertShown) },
-  { name: 'launch alert', station: WITH_LAST_PUSH, modes: ['ios', 'android'], open: alertShown },
+  { name: 'error alert', station: EVERY, open: moreRow('Off air', then(async (page) => shownScreen(page, 'radio-page').locator('.radio-play').click(), alertShown)), alert: true },
+  { name: 'push alert', station: EVERY, modes: ['android'], open: then(async (page) => void (await preview(page, (p) => p.pushNotification({ title: 'News flash', message: 'The studio is open tonight' }))), alertShown), alert: true },
+  { name: 'launch alert', station: WITH_LAST_PUSH, modes: ['ios', 'android'], open: alertShown, alert: true },
 ];
 
 const built = new Map<string, Promise<string>>();
@@ -192,6 +194,27 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(quiet);
 }
 
+/** The alert's texts whose contrast with the dialog is under 4.5:1, with their ratio. */
+function unreadableAlertTexts(): string[] {
+  const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  const luminance = (colour: string) => {
+    const [r, g, b] = rgb(colour).map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const alert = document.querySelector('ion-alert:not(.overlay-hidden)');
+  const dialog = alert?.querySelector('.alert-wrapper');
+  if (!alert || !dialog) return ['no alert shown'];
+  const background = luminance(getComputedStyle(dialog).backgroundColor);
+  return [...alert.querySelectorAll('.alert-title, .alert-sub-title, .alert-message, .alert-button-inner')]
+    .filter((el) => el.textContent?.trim())
+    .map((el) => {
+      const text = luminance(getComputedStyle(el).color);
+      const ratio = (Math.max(text, background) + 0.05) / (Math.min(text, background) + 0.05);
+      return `${el.className.split(' ')[0]} "${el.textContent?.trim()}" ${ratio.toFixed(2)}:1`;
+    })
+    .filter((line) => Number(line.split(' ').at(-1)!.split(':')[0]) < 4.5);
+}
+
 /** What axe finds against WCAG 2.2 AA, one line per rule and element. */
 async function violations(page: Page, playerFrames: string[] = []): Promise<string[]> {
   let axe = new AxeBuilder({ page }).withTags(WCAG_AA);
@@ -208,6 +231,7 @@ test.describe('WCAG 2.2 AA, as axe-core checks it', () => {
         await screen.open(page);
         await settle(page);
         expect(await violations(page, screen.playerFrames)).toEqual([]);
+        if (screen.alert) expect(await page.evaluate(unreadableAlertTexts)).toEqual([]);
       });
     }
   }
@@ -300,6 +324,14 @@ async function goRound(page: Page, screen: Screen, key: 'Tab' | 'Shift+Tab', unt
   const stops: Stop[] = [];
   for (let i = 0; i < 250; i++) {
     await page.keyboard.press(key);
+    // The pictures the move brought into view have come: a picture that loads
+    // late pushes what is under it down (a post's photo has no size before).
+    await page.waitForFunction(() =>
+      [...document.images].every((img) => {
+        const box = img.getBoundingClientRect();
+        return img.complete || box.bottom < 0 || box.top > innerHeight || !img.checkVisibility();
+      }),
+    );
     const stop = await page.evaluate(focusStop, screen.drawnByOthers);
     if (!stop) continue;
     if (stop.id === (until ?? stops[0]?.id)) return stops;
@@ -349,8 +381,8 @@ const selected = (page: Page) => page.locator('ion-tab-button.tab-selected');
 const backArrow = (page: Page) => page.locator('ion-tab:not(.tab-hidden) .ion-page.can-go-back .screen-back').last();
 
 test.describe('from the keyboard alone', () => {
+  // The play button and the volume slider: the radio's own keyboard test.
   test.beforeEach(async ({ page }) => {
-    await recordAudio(page);
     await start(page, EVERY, 'desktop');
   });
 
@@ -389,26 +421,6 @@ test.describe('from the keyboard alone', () => {
     await tabTo(page, shownScreen(page, 'youtube-page').locator('.frame-item').first());
     await page.keyboard.press('Space');
     await expect(shownScreen(page, 'youtube-view').locator('.youtube-view-title')).toBeVisible();
-  });
-
-  test('the play button starts and stops with Space and Enter; the volume slider moves with the arrow keys, Home and End', async ({ page }) => {
-    const play = shownScreen(page, 'radio-page').locator('.radio-play');
-    await tabTo(page, play);
-    await page.keyboard.press('Space');
-    await expect(play).toHaveAttribute('data-state', 'playing');
-    const volume = shownScreen(page, 'radio-page').locator('.radio-volume input');
-    const box = await volume.boundingBox();
-    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(TARGET);
-    await tabTo(page, volume, 'Shift+Tab');
-    for (const [key, value] of [['ArrowLeft', 99], ['ArrowDown', 98], ['Home', 0], ['End', 100], ['ArrowLeft', 99]] as const) {
-      await page.keyboard.press(key);
-      await expect(volume).toHaveValue(String(value));
-      await expect.poll(async () => (await lastAudio(page))?.volume).toBeCloseTo(value / 100, 2);
-    }
-    await tabTo(page, play);
-    await page.keyboard.press('Enter');
-    await expect(play).toHaveAttribute('data-state', 'stopped');
-    expect((await lastAudio(page))?.paused).toBe(true);
   });
 
   test('an alert\'s button closes it with Enter or Space, and the focus comes back to the button that opened it', async ({ page }) => {
