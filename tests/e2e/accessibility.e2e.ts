@@ -118,8 +118,9 @@ const item = (list: string, card: string, view: string, ready: string) => async 
   await shows(view, ready)(page);
 };
 
-const then = (...steps: ((page: Page) => Promise<void>)[]) => async (page: Page) => {
-  for (const step of steps) await step(page);
+/** Each step in turn. */
+const steps = (...all: ((page: Page) => Promise<void>)[]) => async (page: Page) => {
+  for (const step of all) await step(page);
 };
 
 const alertShown = async (page: Page) => {
@@ -129,10 +130,10 @@ const alertShown = async (page: Page) => {
 /** Every screen of the sample station, and every kind of screen with a station of the tests' own. */
 const SCREENS: Screen[] = [
   { name: 'Live', station: SAMPLE, open: shows('radio-page', '.radio-play') },
-  { name: 'Radio 2', station: SAMPLE, open: then(tab('Radio 2'), shows('radio-page', '.radio-play')) },
-  { name: 'News', station: SAMPLE, open: then(tab('News'), shows('feed-page', '.feed-card')) },
-  { name: 'Videos', station: SAMPLE, open: then(tab('Videos'), shows('youtube-page', '.frame-item')) },
-  { name: 'More list', station: SAMPLE, open: then(tab('More'), shows('listnavigate-page', 'ion-item')) },
+  { name: 'Radio 2', station: SAMPLE, open: steps(tab('Radio 2'), shows('radio-page', '.radio-play')) },
+  { name: 'News', station: SAMPLE, open: steps(tab('News'), shows('feed-page', '.feed-card')) },
+  { name: 'Videos', station: SAMPLE, open: steps(tab('Videos'), shows('youtube-page', '.frame-item')) },
+  { name: 'More list', station: SAMPLE, open: steps(tab('More'), shows('listnavigate-page', 'ion-item')) },
   { name: 'Dailymotion', station: SAMPLE, open: moreRow('Dailymotion', shows('dailymotion-page', '.frame-item')) },
   { name: 'Podcasts', station: SAMPLE, open: moreRow('Podcasts', shows('soundcloud-page', '.frame-item')) },
   { name: 'Facebook', station: SAMPLE, open: moreRow('Facebook', shows('facebook-page', '.fb-post')) },
@@ -144,28 +145,27 @@ const SCREENS: Screen[] = [
   { name: 'Find us', station: SAMPLE, open: moreRow('Find us', shows('map-page', '.gm-marker')), drawnByOthers: '.map-canvas' },
 
   { name: 'radio of the designated app', station: EVERY, open: shows('radio-page', '.radio-invite') },
-  { name: 'RSS list in the app\'s own colours', station: EVERY, open: then(tab('News'), shows('feed-page', '.feed-card')) },
-  { name: 'feed article', station: EVERY, open: then(tab('News'), item('feed-page', '.feed-card', 'feed-view', '.feed-article-title')) },
-  { name: 'YouTube video', station: EVERY, open: then(tab('Videos'), item('youtube-page', '.frame-item', 'youtube-view', '.youtube-player-slot iframe')), playerFrames: ['youtube-view iframe'] },
-  { name: 'live page', station: EVERY, open: then(tab('Videos'), item('youtube-page', '.youtube-live-now', 'live-ostrel-view', 'iframe')) },
-  { name: 'SoundCloud track', station: EVERY, open: then(tab('Podcasts'), item('soundcloud-page', '.frame-item', 'soundcloud-view', '.sc-play')) },
+  { name: 'RSS list in the app\'s own colours', station: EVERY, open: steps(tab('News'), shows('feed-page', '.feed-card')) },
+  { name: 'feed article', station: EVERY, open: steps(tab('News'), item('feed-page', '.feed-card', 'feed-view', '.feed-article-title')) },
+  { name: 'YouTube video', station: EVERY, open: steps(tab('Videos'), item('youtube-page', '.frame-item', 'youtube-view', '.youtube-player-slot iframe')), playerFrames: ['youtube-view iframe'] },
+  { name: 'live page', station: EVERY, open: steps(tab('Videos'), item('youtube-page', '.youtube-live-now', 'live-ostrel-view', 'iframe')) },
+  { name: 'SoundCloud track', station: EVERY, open: steps(tab('Podcasts'), item('soundcloud-page', '.frame-item', 'soundcloud-view', '.sc-play')) },
   { name: 'Dailymotion video', station: EVERY, open: moreRow('Dailymotion', item('dailymotion-page', '.frame-item', 'dailymotion-view', 'iframe')), playerFrames: ['dailymotion-view iframe'] },
   { name: 'Instagram item', station: EVERY, open: moreRow('Instagram', item('instagram-page', '.ig-cell', 'instagram-view', '.ig-media')) },
   { name: 'map info', station: EVERY, open: moreRow('Find us', item('map-page', '.gm-marker', 'map-page', '.gm-info-content')), drawnByOthers: '.map-canvas' },
   { name: 'list error card', station: EVERY, open: moreRow('Wall', shows('facebook-page', '.frame-error')) },
-  { name: 'More list with Close', station: EVERY, modes: ['android'], open: then(tab('More'), shows('listnavigate-page', 'ion-item:has-text("Close")')) },
-  { name: 'error alert', station: EVERY, open: moreRow('Off air', then(async (page) => shownScreen(page, 'radio-page').locator('.radio-play').click(), alertShown)), alert: true },
-  { name: 'push alert', station: EVERY, modes: ['android'], open: then(async (page) => void (await preview(page, (p) => p.pushNotification({ title: 'News flash', message: 'The studio is open tonight' }))), alertShown), alert: true },
+  { name: 'More list with Close', station: EVERY, modes: ['android'], open: steps(tab('More'), shows('listnavigate-page', 'ion-item:has-text("Close")')) },
+  { name: 'error alert', station: EVERY, open: moreRow('Off air', steps(async (page) => shownScreen(page, 'radio-page').locator('.radio-play').click(), alertShown)), alert: true },
+  { name: 'push alert', station: EVERY, modes: ['android'], open: steps(async (page) => void (await preview(page, (p) => p.pushNotification({ title: 'News flash', message: 'The studio is open tonight' }))), alertShown), alert: true },
   { name: 'launch alert', station: WITH_LAST_PUSH, modes: ['ios', 'android'], open: alertShown, alert: true },
 ];
 
 const built = new Map<string, Promise<string>>();
 
 /** The station's address in this mode; each station is built once per worker. */
-function addressOf(station: Station, mode: Mode): Promise<string> {
-  const key = `${station.name} ${mode}`;
-  if (!built.has(key)) built.set(key, stationUrl({ globals: station.globals, settings: station.settings, query: QUERY[mode] }));
-  return built.get(key)!;
+async function addressOf(station: Station, mode: Mode): Promise<string> {
+  if (!built.has(station.name)) built.set(station.name, stationUrl({ globals: station.globals, settings: station.settings }));
+  return `${await built.get(station.name)}${QUERY[mode]}`;
 }
 
 /** Opens the station as a listener would and waits until the app is in front (the preview's splash gone). */
@@ -181,9 +181,9 @@ async function start(page: Page, station: Station, mode: Mode): Promise<void> {
 }
 
 /**
- * Waits until no transition runs (the endless spinners aside) for two frames
- * in a row: axe reads colours as they are drawn, and a screen's push marks its
- * title bar for a moment after its animations have ended.
+ * Waits until no transition runs (the endless spinners aside), now and a
+ * frame later: axe reads colours as they are drawn, and a screen's push marks
+ * its title bar for a moment after its animations have ended.
  */
 async function settle(page: Page): Promise<void> {
   const quiet = () =>
@@ -209,10 +209,10 @@ function unreadableAlertTexts(): string[] {
     .filter((el) => el.textContent?.trim())
     .map((el) => {
       const text = luminance(getComputedStyle(el).color);
-      const ratio = (Math.max(text, background) + 0.05) / (Math.min(text, background) + 0.05);
-      return `${el.className.split(' ')[0]} "${el.textContent?.trim()}" ${ratio.toFixed(2)}:1`;
+      return { el, ratio: (Math.max(text, background) + 0.05) / (Math.min(text, background) + 0.05) };
     })
-    .filter((line) => Number(line.split(' ').at(-1)!.split(':')[0]) < 4.5);
+    .filter(({ ratio }) => ratio < 4.5)
+    .map(({ el, ratio }) => `${el.className.split(' ')[0]} "${el.textContent?.trim()}" ${ratio.toFixed(2)}:1`);
 }
 
 /** What axe finds against WCAG 2.2 AA, one line per rule and element. */
@@ -253,16 +253,45 @@ interface Stop {
   others: boolean;
 }
 
-/** The element that has the focus (the shadow host for a framework part, the frame for a frame's content). */
-function focusStop(drawnByOthers: string | undefined): Stop | null {
+/** What the keyboard test keeps in the page: the controls shown at its start, the focus stops, how it names an element. */
+interface KeyboardWatch {
+  controls: Element[];
+  stops: Map<Element, number>;
+  name(el: Element): string;
+}
+/**
+ * Notes the controls the screen shows: what is made to be acted on (links,
+ * buttons, fields, elements with a control's role or a place in the focus
+ * order) and what looks so (a pointer cursor). With an alert open, only the
+ * alert's.
+ */
+function noteControls(): void {
   const name = (el: Element) => {
-    const label = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+    const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
     return `${el.tagName.toLowerCase()}${[...el.classList].slice(0, 2).map((c) => `.${c}`).join('')} "${label}"`;
   };
+  const scope: ParentNode = document.querySelector('ion-alert:not(.overlay-hidden)') ?? document;
+  const made = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [role="button"], [role="link"], [role="tab"], [role="slider"], ion-tab-button, ion-item[button]';
+  const candidates = new Set<Element>(scope.querySelectorAll(made));
+  // Where the parent is drawn: a framework part's slot, else the parent element.
+  const drawnParent = (el: Element) => el.assignedSlot ?? el.parentElement;
+  for (const el of scope.querySelectorAll('*')) {
+    const parent = drawnParent(el);
+    if (getComputedStyle(el).cursor === 'pointer' && parent && getComputedStyle(parent).cursor !== 'pointer') candidates.add(el);
+  }
+  const isShown = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !el.closest('[aria-hidden="true"], [inert]');
+  };
+  const controls = [...candidates].filter((el) => isShown(el) && !el.matches(':disabled'));
+  (window as unknown as { __keyboard: KeyboardWatch }).__keyboard = { controls, stops: new Map(), name };
+}
+
+/** The element that has the focus (the shadow host for a framework part, the frame for a frame's content). */
+function focusStop({ drawnByOthers }: { drawnByOthers?: string }): Stop | null {
+  const { stops, name } = (window as unknown as { __keyboard: KeyboardWatch }).__keyboard;
   const el = document.activeElement;
   if (!el || el === document.body || el === document.documentElement) return null;
-  const w = window as unknown as { __stops?: Map<Element, number> };
-  const stops = (w.__stops ??= new Map());
   if (!stops.has(el)) stops.set(el, stops.size);
   const box = el.getBoundingClientRect();
   const [left, right] = [Math.max(box.left, 0), Math.min(box.right, innerWidth)];
@@ -282,40 +311,16 @@ function focusStop(drawnByOthers: string | undefined): Stop | null {
 }
 
 /**
- * The controls on the screen that no focus stop reached: what is made to be
- * acted on (links, buttons, fields, elements with a control's role or a
- * place in the focus order) and what looks so (a pointer cursor). With an
- * alert open, only the alert's.
- */
-function controlsShown(): void {
-  const scope: ParentNode = document.querySelector('ion-alert:not(.overlay-hidden)') ?? document;
-  const made = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [role="button"], [role="link"], [role="tab"], [role="slider"], ion-tab-button, ion-item[button]';
-  const candidates = new Set<Element>(scope.querySelectorAll(made));
-  // Where the parent is drawn: a framework part's slot, else the parent element.
-  const drawnParent = (el: Element) => el.assignedSlot ?? el.parentElement;
-  for (const el of scope.querySelectorAll('*')) {
-    const parent = drawnParent(el);
-    if (getComputedStyle(el).cursor === 'pointer' && parent && getComputedStyle(parent).cursor !== 'pointer') candidates.add(el);
-  }
-  const isShown = (el: Element) => {
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !el.closest('[aria-hidden="true"], [inert]');
-  };
-  (window as unknown as { __controls: Element[] }).__controls = [...candidates].filter((el) => isShown(el) && !el.matches(':disabled'));
-}
-
-/**
- * Of the controls `controlsShown` noted, those no focus stop reached (nor a
- * stop inside or around them); one drawn anew since counts as reached when
- * a stop is its like.
+ * The controls noted at the start that no focus stop reached (nor a stop
+ * inside or around them); one drawn anew since counts as reached when a stop
+ * is its like.
  */
 function unreached(): string[] {
-  const w = window as unknown as { __stops?: Map<Element, number>; __controls: Element[] };
-  const stops = [...(w.__stops?.keys() ?? [])];
-  const name = (el: Element) => `${el.tagName.toLowerCase()}${[...el.classList].slice(0, 2).map((c) => `.${c}`).join('')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40)}"`;
-  const like = new Set(stops.map(name));
-  return w.__controls
-    .filter((el) => !stops.some((stop) => stop === el || el.contains(stop) || stop.contains(el)) && !(!el.isConnected && like.has(name(el))))
+  const { controls, stops, name } = (window as unknown as { __keyboard: KeyboardWatch }).__keyboard;
+  const reached = [...stops.keys()];
+  const like = new Set(reached.map(name));
+  return controls
+    .filter((el) => !reached.some((stop) => stop === el || el.contains(stop) || stop.contains(el)) && !(!el.isConnected && like.has(name(el))))
     .map(name);
 }
 
@@ -332,7 +337,7 @@ async function goRound(page: Page, screen: Screen, key: 'Tab' | 'Shift+Tab', unt
         return img.complete || box.bottom < 0 || box.top > innerHeight || !img.checkVisibility();
       }),
     );
-    const stop = await page.evaluate(focusStop, screen.drawnByOthers);
+    const stop = await page.evaluate(focusStop, { drawnByOthers: screen.drawnByOthers });
     if (!stop) continue;
     if (stop.id === (until ?? stops[0]?.id)) return stops;
     if (stop.id !== stops.at(-1)?.id) stops.push(stop);
@@ -351,7 +356,7 @@ test.describe('from the keyboard: every control reached, in order both ways, nev
       await screen.open(page);
       await settle(page);
       // The controls as the screen shows them (a list may grow as the focus reaches its end), from the page itself.
-      await page.evaluate(controlsShown);
+      await page.evaluate(noteControls);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       const forward = await goRound(page, screen, 'Tab');
       expect.soft(await page.evaluate(unreached), 'controls the Tab key never reached').toEqual([]);
