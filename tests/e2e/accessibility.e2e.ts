@@ -80,7 +80,7 @@ const WITH_LAST_PUSH: Station = {
 interface Screen {
   name: string;
   station: Station;
-  /** Desktop and the iPhone preview unless said otherwise; the keyboard goes through the screen in the last. */
+  /** Desktop and the iPhone preview unless said otherwise; the keyboard goes round the screen in the last. */
   modes?: Mode[];
   /** From the station's first screen to this one; resolves once it shows what it is there to show. */
   open: (page: Page) => Promise<void>;
@@ -217,25 +217,12 @@ function unreadableAlertTexts(): string[] {
 
 /** What axe finds against WCAG 2.2 AA, one line per rule and element. */
 async function violations(page: Page, playerFrames: string[] = []): Promise<string[]> {
-  let axe = new AxeBuilder({ page }).withTags(WCAG_AA);
+  // Options first: they replace what withTags set.
+  let axe = new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).withTags(WCAG_AA);
   for (const frame of playerFrames) axe = axe.exclude([frame, 'html']);
   const { violations } = await axe.analyze();
   return violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' >>> ')} (${node.failureSummary?.split('\n')[1]?.trim() ?? ''})`));
 }
-
-test.describe('WCAG 2.2 AA, as axe-core checks it', () => {
-  for (const screen of SCREENS) {
-    for (const mode of screen.modes ?? MODES) {
-      test(`${screen.station.name}: ${screen.name} (${mode === 'desktop' ? 'desktop at 412x823' : `${mode} preview`})`, async ({ page }) => {
-        await start(page, screen.station, mode);
-        await screen.open(page);
-        await settle(page);
-        expect(await violations(page, screen.playerFrames)).toEqual([]);
-        if (screen.alert) expect(await page.evaluate(unreadableAlertTexts)).toEqual([]);
-      });
-    }
-  }
-});
 
 /** Where the focus is, as the keyboard test sees it. */
 interface Stop {
@@ -348,27 +335,41 @@ async function goRound(page: Page, screen: Screen, key: 'Tab' | 'Shift+Tab', unt
 /** WCAG's minimum target: 24 by 24 CSS pixels. */
 const TARGET = 24;
 
-test.describe('from the keyboard: every control reached, in order both ways, never hidden, big enough', () => {
+/**
+ * Goes round the screen with Tab, then back with Shift+Tab: every control is
+ * reached, in the same order both ways, the focus never sits wholly hidden
+ * (under the tab bar, the banner or anything else), and every target is at
+ * least 24x24 (links in a line of text aside).
+ */
+async function goRoundTheScreen(page: Page, screen: Screen): Promise<void> {
+  // The controls as the screen shows them (a list may grow as the focus reaches its end), from the page itself.
+  await page.evaluate(noteControls);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const forward = await goRound(page, screen, 'Tab');
+  expect.soft(await page.evaluate(unreached), 'controls the Tab key never reached').toEqual([]);
+  expect.soft(forward.filter((s) => !s.shown && !s.others).map((s) => `${s.name} under ${s.coveredBy}`), 'focus hidden').toEqual([]);
+  expect.soft(forward.filter((s) => !s.inline && (s.width < TARGET || s.height < TARGET)).map((s) => `${s.name} ${Math.round(s.width)}x${Math.round(s.height)}`), 'targets under 24x24').toEqual([]);
+  // The focus is back on the first stop: Shift+Tab goes round the other way
+  // (past what the list may have added meanwhile).
+  const back = await goRound(page, screen, 'Shift+Tab', forward[0].id);
+  const named = new Map(forward.map((s) => [s.id, s.name]));
+  const order = (stops: Stop[]) => stops.filter((s) => named.has(s.id)).map((s) => named.get(s.id));
+  expect.soft(order(back), 'Shift+Tab order').toEqual(order(forward.slice(1).reverse()));
+}
+
+test.describe('WCAG 2.2 AA: axe-core on every screen, and in its last mode the keyboard round', () => {
   for (const screen of SCREENS) {
-    const mode = (screen.modes ?? MODES).at(-1)!;
-    test(`${screen.station.name}: ${screen.name} (${mode === 'desktop' ? 'desktop' : `${mode} preview`})`, async ({ page }) => {
-      await start(page, screen.station, mode);
-      await screen.open(page);
-      await settle(page);
-      // The controls as the screen shows them (a list may grow as the focus reaches its end), from the page itself.
-      await page.evaluate(noteControls);
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      const forward = await goRound(page, screen, 'Tab');
-      expect.soft(await page.evaluate(unreached), 'controls the Tab key never reached').toEqual([]);
-      expect.soft(forward.filter((s) => !s.shown && !s.others).map((s) => `${s.name} under ${s.coveredBy}`), 'focus hidden').toEqual([]);
-      expect.soft(forward.filter((s) => !s.inline && (s.width < TARGET || s.height < TARGET)).map((s) => `${s.name} ${Math.round(s.width)}x${Math.round(s.height)}`), 'targets under 24x24').toEqual([]);
-      // The focus is back on the first stop: Shift+Tab goes round the other way
-      // (past what the list may have added meanwhile).
-      const back = await goRound(page, screen, 'Shift+Tab', forward[0].id);
-      const named = new Map(forward.map((s) => [s.id, s.name]));
-      const order = (stops: Stop[]) => stops.filter((s) => named.has(s.id)).map((s) => named.get(s.id));
-      expect.soft(order(back), 'Shift+Tab order').toEqual(order(forward.slice(1).reverse()));
-    });
+    const modes = screen.modes ?? MODES;
+    for (const mode of modes) {
+      test(`${screen.station.name}: ${screen.name} (${mode === 'desktop' ? 'desktop at 412x823' : `${mode} preview`})`, async ({ page }) => {
+        await start(page, screen.station, mode);
+        await screen.open(page);
+        await settle(page);
+        expect.soft(await violations(page, screen.playerFrames), 'axe-core').toEqual([]);
+        if (screen.alert) expect.soft(await page.evaluate(unreadableAlertTexts), 'alert texts under 4.5:1').toEqual([]);
+        if (mode === modes.at(-1)) await goRoundTheScreen(page, screen);
+      });
+    }
   }
 });
 
