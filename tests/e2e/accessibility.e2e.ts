@@ -153,6 +153,15 @@ const SCREENS: Screen[] = [
   { name: 'Dailymotion video', station: EVERY, open: moreRow('Dailymotion', item('dailymotion-page', '.frame-item', 'dailymotion-view', 'iframe')), playerFrames: ['dailymotion-view iframe'] },
   { name: 'Instagram item', station: EVERY, open: moreRow('Instagram', item('instagram-page', '.ig-cell', 'instagram-view', '.ig-media')) },
   { name: 'map info', station: EVERY, open: moreRow('Find us', item('map-page', '.gm-marker', 'map-page', '.gm-info-content')), drawnByOthers: '.map-canvas' },
+  {
+    name: 'a list under the offline notice',
+    station: EVERY,
+    modes: ['android'],
+    open: moreRow('Twitter', steps(shows('twitter-page', '.tw-tweet'), async (page) => {
+      await preview(page, (p) => p.goOffline());
+      await expect(page.locator('my-app .offline-notice')).toBeVisible();
+    })),
+  },
   { name: 'list error card', station: EVERY, open: moreRow('Wall', shows('facebook-page', '.frame-error')) },
   { name: 'More list with Close', station: EVERY, modes: ['android'], open: steps(tab('More'), shows('listnavigate-page', 'ion-item:has-text("Close")')) },
   { name: 'error alert', station: EVERY, open: moreRow('Off air', steps(async (page) => shownScreen(page, 'radio-page').locator('.radio-play').click(), alertShown)), alert: true },
