@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFil
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { promisify } from 'node:util';
-import { renderHostPage, scriptJson, colourBlock } from './host-page.mjs';
+import { VIEWPORT, renderHostPage, scriptJson, colourBlock } from './host-page.mjs';
 import { stationWarnings } from './station-warnings.mjs';
 import { buildStation, loadAppRules } from './build-station.mjs';
 import { startStation } from '../dev/station/server.mjs';
@@ -308,6 +308,13 @@ describe('host page', () => {
     // After the station's own blocks, as the link was.
     expect(written.indexOf(style)).toBeGreaterThan(written.indexOf('<style id="station-colours">'));
     expect(renderHostPage(TEMPLATE, globals, undefined, { styles: [{ file: 'build/index-1.css', css }] })).toBe(renderHostPage(TEMPLATE, globals));
+  });
+
+  it('writes a viewport that leaves zoom to the listener, whatever viewport the template held', () => {
+    const locked = TEMPLATE.replace(/<meta name="viewport"[^>]*>/, '<meta name="viewport" content="width=device-width, maximum-scale=1.0, user-scalable=no" />');
+    expect(renderHostPage(locked, globals).match(/<meta name="viewport"[^>]*>/g)).toEqual([VIEWPORT]);
+    expect(VIEWPORT).toContain('width=device-width');
+    expect(VIEWPORT).not.toMatch(/user-scalable|maximum-scale|minimum-scale/);
   });
 
   it('puts the early preloads first in the head, before the globals', () => {

@@ -42,10 +42,10 @@ describe("the build checks the contrast of the station's colours", { timeout: 30
     ],
     [
       "the RSS list's texts, a default colour included",
-      { interfaceColor: READABLE, ApplicationMenu: [rss({ title: { color: '#dddddd' }, date_author: { display: '1', position: 'top' }, description: { display: '1', color: '#333333' } })] },
+      { interfaceColor: READABLE, ApplicationMenu: [rss({ background_color: '#eeeeee', title: { color: '#dddddd' }, date_author: { display: '1', position: 'top' }, description: { display: '1', color: '#333333' } })] },
       [
-        expect.stringMatching(/^params.ApplicationMenu\[0\] "News" \(rss\): the list's titles: #dddddd \(title.color\) on #ffffff \(background_color\) has a contrast of 1.\d\d:1, under the 4.5:1 text needs/),
-        "params.ApplicationMenu[0] \"News\" (rss): the list's date lines: #999999 (the screen's default) on #ffffff (background_color) has a contrast of 2.84:1, under the 4.5:1 text needs; the nearest colour that passes is #767676 (4.54:1)",
+        expect.stringMatching(/^params.ApplicationMenu\[0\] "News" \(rss\): the list's titles: #dddddd \(title.color\) on #eeeeee \(background_color\) has a contrast of 1.\d\d:1, under the 4.5:1 text needs/),
+        expect.stringMatching(/^params.ApplicationMenu\[0\] "News" \(rss\): the list's date lines: #767676 \(the screen's default\) on #eeeeee \(background_color\) has a contrast of 3.\d\d:1, under the 4.5:1 text needs; the nearest colour that passes is #[0-9a-f]{6}/),
       ],
     ],
   ])('warns about %s', (_case, params, warnings) => {

@@ -79,6 +79,9 @@ export function preloadedPictures(encodedImages) {
   return `<div id="station-pictures" hidden><template>${imgs.join('')}</template></div>`;
 }
 
+/** The page's viewport: the phone's width, the whole screen (round corners and notch too), and pinch zoom left to the listener. */
+export const VIEWPORT = '<meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0" />';
+const VIEWPORT_TAG = /<meta name="viewport"[^>]*>/;
 const HEAD = /<!-- station:head -->[\s\S]*?<!-- \/station:head -->/;
 const BODY = /<!-- station:body -->[\s\S]*?<!-- \/station:body -->/;
 const TITLE = /<title>[\s\S]*?<\/title>/;
@@ -113,6 +116,6 @@ export function renderHostPage(template, globals, settings, start = {}) {
   const head = `<!-- station:head -->\n${start.early ? `${start.early}\n` : ''}${globalsScript(globals, settings)}\n${colourBlock(globals.params)}\n${start.head ? `${start.head}\n` : ''}<!-- /station:head -->`;
   const body = `<!-- station:body -->${preloadedPictures(globals.encodedImages)}${start.body ?? ''}<!-- /station:body -->`;
   const title = `<title>${escapeHtml(typeof globals.params?.appname === 'string' ? globals.params.appname : '')}</title>`;
-  const page = template.replace(HEAD, () => head).replace(BODY, () => body).replace(TITLE, () => title);
+  const page = template.replace(HEAD, () => head).replace(BODY, () => body).replace(TITLE, () => title).replace(VIEWPORT_TAG, () => VIEWPORT);
   return (start.styles ?? []).reduce((written, { file, css }) => inlineStylesheet(written, file, css), page);
 }

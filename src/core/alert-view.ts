@@ -1,6 +1,7 @@
 import { componentOnReady } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { AlertRecord } from './dialogs';
+import './alert-view.css';
 
 /**
  * Shows one alert. The alert element is made here rather than through Ionic's

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createHash, randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { APP_BUILD_DIR, STATIC_ORIGIN, STATION, STATIONS_DIR } from './env';
@@ -33,6 +34,12 @@ export function defaultGlobals(params: Record<string, unknown>): StationOptions[
     customersApplicationId: Math.floor(Math.random() * 1e9),
     autoplayStatus: '',
   };
+}
+
+/** The sample station's globals, pointed at the tests' own local station. */
+export function sampleGlobals(): StationOptions['globals'] {
+  const text = readFileSync('dev/station/sample-globals.json', 'utf8').replaceAll('http://localhost:8790/', STATION);
+  return JSON.parse(text) as StationOptions['globals'];
 }
 
 /** Writes a station build of its own for this configuration and returns its address. */

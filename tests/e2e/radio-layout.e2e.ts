@@ -1,13 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { test, expect, openStation, defaultGlobals } from './fixtures';
+import { test, expect, openStation, defaultGlobals, sampleGlobals } from './fixtures';
 import { STATION } from './env';
 import type { Page } from '@playwright/test';
 import { uniqueKey } from './page-helpers';
 
 /** The sample station's first radio entry, as the station designed it, on a stream of its own. */
 function sampleRadio(id: string): Record<string, unknown> {
-  const sample = readFileSync('dev/station/sample-globals.json', 'utf8').replaceAll('http://localhost:8790/', STATION);
-  const entry = JSON.parse(sample).params.ApplicationMenu.find((e: { type: string }) => e.type === 'radio');
+  const entry = (sampleGlobals().params.ApplicationMenu as { type: string }[]).find((e) => e.type === 'radio');
   return { ...entry, stream: { id, type: 'icecast', url: STATION, mount_point: 'live', title_url: 'x', auto_start: false } };
 }
 

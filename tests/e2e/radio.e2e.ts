@@ -384,7 +384,8 @@ test.describe('keyboard and names', () => {
     await expect(playButton(page)).toHaveAttribute('aria-label', 'Play');
     await expect(shown(page).locator('.radio-volume input')).toHaveAttribute('aria-label', 'Volume');
     await expect(shown(page).locator('.radio-volume input')).toHaveAttribute('aria-valuetext', '100%');
-    await expect(title(page)).toHaveAttribute('aria-live', 'polite');
+    // The title on air is announced politely, with the rest of what the playback does, by the screen's status region.
+    await expect(shown(page).locator('.radio-status')).toHaveAttribute('role', 'status');
 
     /** Tabs forward until `target` has the focus. */
     const tabTo = async (target: ReturnType<Page['locator']>) => {
@@ -400,10 +401,17 @@ test.describe('keyboard and names', () => {
     await expect(playButton(page)).toHaveAttribute('aria-label', 'Pause');
 
     const volume = shown(page).locator('.radio-volume input');
+    // A target of at least 24 by 24 points.
+    const box = await volume.boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(24);
     await tabTo(volume);
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
     await expect(volume).toHaveAttribute('aria-valuetext', '95%');
     await expect.poll(async () => (await lastAudio(page))!.volume).toBeCloseTo(0.95, 5);
+    for (const [key, value] of [['Home', 0], ['End', 1]] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(async () => (await lastAudio(page))!.volume).toBeCloseTo(value, 5);
+    }
 
     await tabTo(playButton(page));
     await page.keyboard.press('Space');

@@ -12,7 +12,7 @@ const STYLE = `
   code { font-size: 13px; word-break: break-all; }
   button { background: #f5a623; border: 0; border-radius: 4px; padding: 6px 12px; font-weight: 600; cursor: pointer; }
   a { color: #1b4fa0; }
-  .muted { color: #5f6577; }
+  .muted { color: #5c5c6e; }
   .warning { color: #8a4b00; }
 `;
 

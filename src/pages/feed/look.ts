@@ -68,6 +68,9 @@ export interface FeedLook {
 const DATE_POSITIONS: readonly string[] = ['top', 'after_title', 'bottom'];
 const IMAGE_POSITIONS: readonly string[] = ['left', 'right', 'full_before_description', 'full_after_description'];
 
+/** The date line's look where the entry gives none: its grey is the lightest that reads on the default white (4.5:1). */
+const DATE_LOOK = { size: 12, weight: 'normal', color: '#767676' };
+
 /** The look of an RSS entry's screens. */
 export function feedLook(params: unknown): FeedLook {
   const entry = isRecord(params) ? params : {};
@@ -82,7 +85,7 @@ export function feedLook(params: unknown): FeedLook {
     title: textLook(group(entry, 'title'), { size: 16, weight: 'bold', color: 'black' }),
     date:
       isFlagSet(date.display) && typeof date.position === 'string' && DATE_POSITIONS.includes(date.position)
-        ? { position: date.position as DatePosition, look: textLook(date, { size: 12, weight: 'normal', color: '#999999' }) }
+        ? { position: date.position as DatePosition, look: textLook(date, DATE_LOOK) }
         : undefined,
     description: isFlagSet(description.display)
       ? {

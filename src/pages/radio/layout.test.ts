@@ -9,6 +9,7 @@ import {
   isShown,
   pictureSize,
   positionOf,
+  readViewport,
   resizeFromRatio,
   slidesSetup,
   titleFontSize,
@@ -48,6 +49,21 @@ describe('scaling from the reference screen', () => {
     ['portrait uses the original width in the top margin', 'portrait', { width: 80, height: 40, marginTop: -10, marginLeft: 0 }],
   ] as const)('for a box that is not square, %s', (_case, orientation: Orientation, expected) => {
     expect(resizeFromRatio(40, 20, { width: 2, height: 0.5 }, orientation)).toEqual(expected);
+  });
+
+  it.each([
+    ['not zoomed: the inner size', 1, { width: 412, height: 823 }],
+    ['pinch-zoomed where the inner size shrinks with the zoom (WebKit): the root element\'s', 2, { width: 412, height: 823 }],
+  ])('reads the window %s', (_case, scale, expected) => {
+    const zoomedIn = scale > 1;
+    const win = {
+      innerWidth: zoomedIn ? 206 : 412,
+      innerHeight: zoomedIn ? 411.5 : 823,
+      visualViewport: { scale } as VisualViewport,
+      document: { documentElement: { clientWidth: 412, clientHeight: 823 }, body: { clientWidth: 412, clientHeight: 823 } } as unknown as Document,
+    };
+    const sizes = readViewport(win);
+    expect({ width: sizes.innerWidth, height: sizes.innerHeight }).toEqual(expected);
   });
 
   it.each([

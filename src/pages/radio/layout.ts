@@ -33,11 +33,18 @@ export interface ViewportSizes {
   bodyHeight: number;
 }
 
-export function readViewport(win: Window = window): ViewportSizes {
+/**
+ * The sizes the window reports, as if not pinch-zoomed: the page lets the
+ * listener zoom, and some engines (WebKit) then report the zoomed-in part as
+ * the window's inner size. While zoomed, the inner size is the layout
+ * viewport's (the root element's), which zoom leaves alone.
+ */
+export function readViewport(win: Pick<Window, 'innerWidth' | 'innerHeight' | 'document' | 'visualViewport'> = window): ViewportSizes {
   const doc = win.document;
+  const zoomed = (win.visualViewport?.scale ?? 1) > 1 && (doc.documentElement?.clientWidth ?? 0) > 0;
   return {
-    innerWidth: win.innerWidth,
-    innerHeight: win.innerHeight,
+    innerWidth: zoomed ? doc.documentElement.clientWidth : win.innerWidth,
+    innerHeight: zoomed ? doc.documentElement.clientHeight : win.innerHeight,
     documentWidth: doc.documentElement?.clientWidth ?? 0,
     documentHeight: doc.documentElement?.clientHeight ?? 0,
     bodyWidth: doc.body?.clientWidth ?? 0,

@@ -1,3 +1,5 @@
+import { fill } from '../../core/i18n';
+
 /**
  * The playback state of a screen that plays through the shared audio player
  * (a radio screen, a track view), and how its play button shows it.
@@ -34,4 +36,25 @@ export function isStopped(state: PlayState): boolean {
 /** A tap on the play button stops (rather than starts again) in these states. */
 export function tapStops(state: PlayState): boolean {
   return state === 'playing' || state === 'reconnecting';
+}
+
+/**
+ * What the screen's status region says of its playback: read out by a screen
+ * reader as it changes, wherever the focus is. Nothing while stopped (the
+ * listener's own doing, which the play button's name says); the title once
+ * the sound plays, and again for each new title.
+ */
+export function playAnnouncement(state: PlayState, title: string, t: (key: string) => string): string {
+  switch (state) {
+    case 'loading':
+      return t('LOADING');
+    case 'reconnecting':
+      return t('RECONNECTING');
+    case 'failed':
+      return t('PLAY_FAILED');
+    case 'playing':
+      return title ? fill(t('NOW_PLAYING'), title) : t('PLAYING');
+    default:
+      return '';
+  }
 }

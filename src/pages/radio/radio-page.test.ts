@@ -728,13 +728,18 @@ describe('accessible names', () => {
     expect(page.querySelector('.radio-play')?.getAttribute('aria-label')).toBe(name);
   });
 
-  it('names the volume slider with its percent, and announces the title politely', async () => {
+  it('names the volume slider with its percent, and announces the title politely, in its status region', async () => {
     const w = world();
     const page = await mount(w);
     page.volume = 35;
     await page.updateComplete;
     const range = page.querySelector('.radio-volume input')!;
     expect([range.getAttribute('aria-label'), range.getAttribute('aria-valuetext')]).toEqual(['Volume', '35%']);
-    expect(page.querySelector('.radio-track')?.getAttribute('aria-live')).toBe('polite');
+    const status = page.querySelector('.radio-status')!;
+    expect([status.getAttribute('role'), status.textContent]).toEqual(['status', '']);
+    page.toggle();
+    w.player.succeed();
+    await flush(page);
+    expect(status.textContent).toBe('Now playing "Artist - Song"');
   });
 });

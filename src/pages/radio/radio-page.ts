@@ -34,7 +34,7 @@ import {
   type Ratio,
 } from './layout';
 import { assembleLayout, record, type RadioLayout } from './layout-record';
-import { PLAY_LOOKS, iconName, isStopped, tapStops, type PlayState } from './play-state';
+import { PLAY_LOOKS, iconName, isStopped, playAnnouncement, tapStops, type PlayState } from './play-state';
 import { LockScreen, type LockScreenAction } from '../../app/later-services';
 import { phoneAddress, sendPageHit, shareLink, shareMessage, type PhoneAction } from './actions';
 import { loadPicture, type LoadedPicture } from './pictures';
@@ -458,7 +458,6 @@ export class RadioPage extends ScreenElement<Rec> {
     const look = titleLook(track);
     return html`<div
       class="radio-track"
-      aria-live="polite"
       style=${styleMap({
         ...placed(look),
         width: pct(look.width),
@@ -613,6 +612,7 @@ export class RadioPage extends ScreenElement<Rec> {
         ${this.renderPhoneButton('sms', layout.smsButton, html`<i class="fa fa-comments" aria-hidden="true"></i>`, 'SMS', DEFAULTS.smsButton)}
         ${this.renderPhoneButton('email', layout.emailButton, html`<i class="fa fa-envelope" aria-hidden="true"></i>`, 'EMAIL', DEFAULTS.emailButton)}
         ${this.renderShare()} ${this.renderInvite()} ${this.renderVolume()} ${this.renderPlayButton()}
+        <p class="radio-offscreen radio-status" role="status">${playAnnouncement(this.playState, this.currentTrack, (key) => this.t(key))}</p>
       </div>
     </ion-content>`;
   }

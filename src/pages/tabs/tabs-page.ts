@@ -254,7 +254,10 @@ export class TabsPage extends LitElement {
       <ion-tab-bar slot="bottom">
         ${tabs.map(
           (t, i) =>
-            html`<ion-tab-button tab=${tabId(i)} title=${t.title || nothing}>
+            // The address makes the button's own link take the focus (without
+            // one it is left out of the Tab order); the bar selects the tab
+            // and never follows it.
+            html`<ion-tab-button tab=${tabId(i)} href="#" title=${t.title || nothing}>
               <i class="tab-icon ${iconClass(t.icon)}"></i>
               <ion-label>${t.title}</ion-label>
             </ion-tab-button>`,

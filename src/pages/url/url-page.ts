@@ -59,6 +59,7 @@ export class UrlPage extends ScreenElement<MenuEntry> {
     this.framed = true;
     return html`<iframe
       src=${address}
+      title=${this.params?.name || new URL(address, document.baseURI).host}
       sandbox=${frameSandbox(address)}
       style="border:0;width:100%;height:100%;display:block;overflow-x:hidden;overflow-y:auto;-webkit-overflow-scrolling:touch"
       allowfullscreen

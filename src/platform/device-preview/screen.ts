@@ -25,7 +25,7 @@ const STYLE = `
 #dp-lock .dp-lock-ticker{font-size:11px;opacity:.8;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}
 #dp-lock .dp-lock-pill{display:none;font-size:11px;font-weight:600;white-space:nowrap;}
 #dp-lock.dp-collapsed{top:0;right:auto;left:50%;transform:translateX(-50%);height:${STATUS_BAR_PX}px;gap:4px;padding:0 2px 0 10px;border-radius:0 0 10px 10px;box-shadow:none;}
-#dp-lock.dp-collapsed button{height:${STATUS_BAR_PX - 4}px;min-width:24px;}
+#dp-lock.dp-collapsed button{height:${STATUS_BAR_PX}px;min-width:24px;}
 #dp-lock.dp-collapsed img,#dp-lock.dp-collapsed .dp-lock-info,#dp-lock.dp-collapsed button[data-action]{display:none;}
 #dp-lock.dp-collapsed .dp-lock-pill{display:inline;}
 #dp-paused{inset:0;z-index:2147483200;display:flex;flex-direction:column;align-items:center;padding-top:${STATUS_BAR_PX + 24}px;gap:12px;background:rgba(0,0,0,.78);color:#fff;cursor:pointer;}

@@ -416,6 +416,13 @@
         e.stopPropagation();
         trigger(self, 'click', { latLng: self._position });
       });
+      // As the real markers are: a marker that can be clicked takes the focus, and Enter or Space clicks it.
+      this._el.tabIndex = 0;
+      this._el.addEventListener('keydown', function (e) {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        self._el.click();
+      });
       this._describe();
       if (options.map) this.setMap(options.map);
     }

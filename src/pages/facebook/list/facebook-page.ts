@@ -85,6 +85,13 @@ export class FacebookPage extends ScreenElement<MenuEntry> {
         : nothing}`;
   }
 
+  /** Enter on a part of a post that opens its link, as on a link. */
+  private onLinkKey(link: string | undefined) {
+    return (event: KeyboardEvent) => {
+      if (event.key === 'Enter') this.openUrl(link);
+    };
+  }
+
   private renderAttachment(post: FacebookPost) {
     if (!hasAttachment(post)) return nothing;
     const video = post.type === 'video';
@@ -106,8 +113,9 @@ export class FacebookPage extends ScreenElement<MenuEntry> {
       class=${classMap({ 'fb-attachment': true, 'fb-beside': beside })}
       role="link"
       tabindex="0"
+      aria-label=${post.name ? nothing : this.t('OPEN_LINK')}
       @click=${() => this.openUrl(post.link)}
-      @keydown=${(event: KeyboardEvent) => event.key === 'Enter' && this.openUrl(post.link)}
+      @keydown=${this.onLinkKey(post.link)}
     >
       ${picture}${caption}
     </div>`;
@@ -126,9 +134,19 @@ export class FacebookPage extends ScreenElement<MenuEntry> {
       </div>
       ${this.renderMessage(post)} ${this.renderAttachment(post)}
       ${post.type === 'photo' && post.picture
-        ? html`<img class="fb-photo" src=${post.picture} alt="" loading="lazy" decoding="async" role="link" @click=${() => this.openUrl(post.link)} />`
+        ? html`<img
+            class="fb-photo"
+            src=${post.picture}
+            alt=${this.t('OPEN_LINK')}
+            loading="lazy"
+            decoding="async"
+            role="link"
+            tabindex="0"
+            @click=${() => this.openUrl(post.link)}
+            @keydown=${this.onLinkKey(post.link)}
+          />`
         : nothing}
-      <div class="fb-counts" role="link" @click=${() => this.openUrl(post.link)}>
+      <div class="fb-counts" role="link" tabindex="0" @click=${() => this.openUrl(post.link)} @keydown=${this.onLinkKey(post.link)}>
         <span>${post.likes ?? ''} ${this.t('LIKES')}</span>
         <span>${post.comments ?? ''} ${this.t('COMMENTS')}</span>
       </div>
