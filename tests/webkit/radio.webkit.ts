@@ -1,0 +1,79 @@
+import { test, expect, LAYOUTS } from './webkit';
+import { STATION } from '../e2e/env';
+import { defaultGlobals } from '../e2e/fixtures';
+import { ownMount, radio } from '../e2e/journeys';
+import { controlState, override, uniqueKey, type StationClient } from '../e2e/page-helpers';
+
+const PLAY = 'ion-tab:not(.tab-hidden) radio-page .radio-play';
+
+/** In the page: what the shown radio screen shows (null before it is drawn). */
+function radioScreen() {
+  const screen = document.querySelector('ion-tab:not(.tab-hidden) radio-page');
+  const button = screen?.querySelector<HTMLElement>('.radio-play');
+  const cover = screen?.querySelector<HTMLImageElement>('.radio-cover');
+  if (!screen || !button || !cover) return null;
+  return {
+    icon: button.dataset.icon,
+    state: button.dataset.state,
+    title: (screen.querySelector('.radio-track') as HTMLElement).innerText.trim(),
+    cover: cover.getAttribute('src'),
+    coverShown: cover.complete && cover.naturalWidth > 0,
+  };
+}
+
+/** In the page: the playhead of the element the page played last, and the page's clock, in seconds. */
+function playhead() {
+  const el = (window as unknown as { __audio: HTMLMediaElement[] }).__audio.at(-1);
+  return { time: el ? el.currentTime : -1, at: performance.now() / 1000, paused: el ? el.paused : true };
+}
+
+interface Status {
+  listeners: { mount: string; seconds: number }[];
+  served: Record<string, { connections: number; bytes: number } | undefined>;
+}
+const status = (client: StationClient) => controlState<Status>(client, 'dev/status');
+const openOn = async (client: StationClient, mount: string) => (await status(client)).listeners.filter((l) => l.mount === mount);
+const servedOn = async (client: StationClient, mount: string) => (await status(client)).served[mount] ?? { connections: 0, bytes: 0 };
+
+for (const [layout, query] of LAYOUTS) {
+  // On an iPhone the shipped configuration plays through the phone's native
+  // media (is_ios_native_audio); the desktop plays in the page's own element.
+  const nativeAudio = query !== '';
+  test(`${layout}: play sounds at one second a second with the title and cover on air; pause downloads nothing more; play again joins live`, async ({ wk, request }) => {
+    const [id, mount] = [uniqueKey(), uniqueKey()];
+    await override({ request }, id, { title: `WebKit ${id} - Song`, cover: 'img/slide2.png' });
+    await wk.open({ globals: defaultGlobals({ ApplicationMenu: [radio('Live', ownMount(id, mount))], is_ios_native_audio: nativeAudio }), query });
+    await expect.poll(() => wk.run(radioScreen)).toMatchObject({ icon: 'play', state: 'stopped', title: 'Live - live' });
+
+    await wk.tap(PLAY);
+    await expect.poll(() => wk.run(radioScreen)).toMatchObject({ icon: 'pause', state: 'playing' });
+    await expect.poll(() => wk.run(radioScreen)).toEqual({ icon: 'pause', state: 'playing', title: `WebKit ${id} - Song`, cover: `${STATION}img/slide2.png`, coverShown: true });
+    // Real sound: the playhead moves as fast as the clock, measured over a few seconds.
+    const from = await wk.run(playhead);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const to = await wk.run(playhead);
+    expect(to.paused).toBe(false);
+    const rate = (to.time - from.time) / (to.at - from.at);
+    expect(rate, `${to.time - from.time} s of sound in ${to.at - from.at} s`).toBeGreaterThan(0.85);
+    expect(rate).toBeLessThan(1.15);
+    expect(await servedOn({ request }, mount)).toMatchObject({ connections: 1 });
+
+    await wk.tap(PLAY);
+    await expect.poll(() => wk.run(radioScreen)).toEqual({ icon: 'play', state: 'stopped', title: 'Live - live', cover: `${STATION}img/defaultAlbum.jpg`, coverShown: true });
+    expect((await wk.run(playhead)).paused).toBe(true);
+    await expect.poll(() => openOn({ request }, mount), { timeout: 3000 }).toEqual([]);
+    // Nothing more comes over the network a while later: not a byte, not a connection.
+    const stopped = await servedOn({ request }, mount);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(await servedOn({ request }, mount)).toEqual(stopped);
+
+    await wk.tap(PLAY);
+    await expect.poll(() => wk.run(radioScreen)).toMatchObject({ icon: 'pause', state: 'playing' });
+    // A new connection, at the live point: a fresh playhead, not the old buffer resumed.
+    const [again] = await openOn({ request }, mount);
+    expect(again.seconds).toBeLessThan(3);
+    expect((await servedOn({ request }, mount)).connections).toBe(2);
+    expect((await wk.run(playhead)).time).toBeLessThan(to.time);
+    expect(await wk.pageErrors()).toEqual([]);
+  });
+}

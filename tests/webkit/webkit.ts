@@ -1,0 +1,235 @@
+import { test as base, expect } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { Capabilities, WebDriver, error as webdriverError, type WebElement } from 'selenium-webdriver';
+import { Executor, HttpClient } from 'selenium-webdriver/http/index.js';
+import { STATIC_ORIGIN, STATIONS_DIR } from '../e2e/env';
+import { stationUrl, type StationOptions } from '../e2e/fixtures';
+// @ts-expect-error plain JavaScript tool
+import { miniBrowserPath, webkitDriverPath } from '../../scripts/lib/webkit.mjs';
+import { LOCALES, VIEWPORT, languageOf, type Language } from './env';
+
+export { expect };
+
+/**
+ * The WebKit suite drives Debian's WebKitGTK (MiniBrowser) through
+ * WebKitWebDriver, the W3C WebDriver of WebKit, with selenium-webdriver as the
+ * client: the session is asked of our own driver process by address, so the
+ * client never looks for, or downloads, a browser or a driver of its own.
+ * WebKitWebDriver holds one session at a time: each worker runs a driver of
+ * its own (one per language, as the language is the process's locale), and
+ * each test a session of its own, in a fresh browser.
+ */
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => ok(port));
+    });
+  });
+}
+
+class DriverProcess {
+  private constructor(
+    readonly url: string,
+    private readonly proc: ChildProcess,
+  ) {}
+
+  /** Starts WebKitWebDriver on a free port, under the suite's display and the language's locale. */
+  static async start(language: Language): Promise<DriverProcess> {
+    const env = { ...process.env, LOCPATH: process.env.E2E_LOCPATH, LC_ALL: LOCALES[language], LANGUAGE: '', NO_AT_BRIDGE: '1' };
+    let last = '';
+    // A port found free may be taken before the driver binds it: try another.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const port = await freePort();
+      const proc = spawn(webkitDriverPath(), [`--port=${port}`, '--host=127.0.0.1'], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+      let errors = '';
+      proc.stderr!.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)));
+      const url = `http://127.0.0.1:${port}`;
+      const deadline = Date.now() + 10_000;
+      while (proc.exitCode === null && Date.now() < deadline) {
+        const ready = await fetch(`${url}/status`).then(
+          async (res) => ((await res.json()) as { value?: { ready?: boolean } }).value?.ready === true,
+          () => false,
+        );
+        if (ready) return new DriverProcess(url, proc);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      proc.kill();
+      last = errors;
+    }
+    throw new Error(`WebKitWebDriver did not start: ${last}`);
+  }
+
+  async close(): Promise<void> {
+    if (this.proc.exitCode !== null) return;
+    const exited = new Promise((resolve) => this.proc.once('exit', resolve));
+    this.proc.kill('SIGTERM');
+    await exited;
+  }
+}
+
+/**
+ * Put first into the host page of a test's station build, since WebDriver has
+ * no scripts run before a page's own: notes each media element the page plays
+ * (the player's element is not in the document) and every uncaught error and
+ * rejected promise of the app's window.
+ */
+const HEAD_SCRIPT = `<script id="webkit-test-watch">(function () {
+  var w = window;
+  w.__audio = [];
+  w.__pageErrors = [];
+  var play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (w.__audio.indexOf(this) < 0) w.__audio.push(this);
+    return play.apply(this, arguments);
+  };
+  w.addEventListener('error', function (e) { w.__pageErrors.push(String(e.message)); });
+  w.addEventListener('unhandledrejection', function (e) { w.__pageErrors.push('unhandled rejection: ' + String(e.reason && e.reason.message || e.reason)); });
+})();</script>`;
+
+/** A station build of this configuration with the watch script first in its host page; its address. */
+async function watchedStationUrl(options: Omit<StationOptions, 'locale'>): Promise<string> {
+  const url = await stationUrl(options);
+  const file = join(STATIONS_DIR, url.split('/')[1], 'index.html');
+  const page = readFileSync(file, 'utf8');
+  if (!page.includes('id="webkit-test-watch"')) writeFileSync(file, page.replace('<head>', `<head>${HEAD_SCRIPT}`));
+  return url;
+}
+
+/** An element laid out on screen that matches `selector` (and holds `text`), or null. */
+function findShown(selector: string, text: string | null): Element | null {
+  for (const el of document.querySelectorAll(selector)) {
+    const box = el.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && (text === null || (el.textContent ?? '').includes(text))) return el;
+  }
+  return null;
+}
+
+/** One test's browser: a page of the app, and what a test does with it. */
+export class WebKitPage {
+  constructor(readonly driver: WebDriver) {}
+
+  /** Builds a station of this configuration and opens it; `query` as "?device=ios". */
+  async open(options: Omit<StationOptions, 'locale'>): Promise<void> {
+    await this.driver.get(`${STATIC_ORIGIN}${await watchedStationUrl(options)}`);
+  }
+
+  /** Runs `fn` in the page with `args` (plain values, or elements) and gives its result, awaited. */
+  run<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
+    return this.driver.executeScript(`return (${fn.toString()}).apply(null, arguments);`, ...args) as Promise<Awaited<R>>;
+  }
+
+  /** Waits until an element that matches `selector` (and holds `text`) is on screen, then taps it as a listener does. */
+  async tap(selector: string, text?: string): Promise<void> {
+    const what = text === undefined ? selector : `${selector} holding "${text}"`;
+    let found: WebElement | null = null;
+    await expect
+      .poll(
+        async () => {
+          found = (await this.run(findShown, selector, text ?? null)) as WebElement | null;
+          if (!found) return false;
+          try {
+            await found.click();
+            return true;
+          } catch (err) {
+            // Still under a screen's transition, or replaced as it was tapped: try again.
+            if (err instanceof webdriverError.ElementClickInterceptedError || err instanceof webdriverError.StaleElementReferenceError) return false;
+            throw err;
+          }
+        },
+        { message: `tap on ${what}` },
+      )
+      .toBe(true);
+  }
+
+  /** Uncaught errors and rejected promises of the app's window since it opened. */
+  pageErrors(): Promise<string[]> {
+    return this.run(() => (window as unknown as { __pageErrors: string[] }).__pageErrors);
+  }
+
+  /** The state of the media element that the page played last, or null before any played. */
+  lastAudio(): Promise<{ paused: boolean; time: number; volume: number; src: string } | null> {
+    return this.run(() => {
+      const el = (window as unknown as { __audio: HTMLMediaElement[] }).__audio.at(-1);
+      return el ? { paused: el.paused, time: el.currentTime, volume: el.volume, src: el.src } : null;
+    });
+  }
+
+  async screenshot(): Promise<Buffer> {
+    return Buffer.from(await this.driver.takeScreenshot(), 'base64');
+  }
+}
+
+/** Sizes the window so that the page's viewport is `VIEWPORT` (the window's toolbar takes its share of the height). */
+async function fitViewport(driver: WebDriver): Promise<void> {
+  const window = driver.manage().window();
+  for (let i = 0; i < 2; i++) {
+    const [inner, outer] = (await driver.executeScript('return [[innerWidth, innerHeight], [outerWidth, outerHeight]];')) as number[][];
+    if (inner[0] === VIEWPORT.width && inner[1] === VIEWPORT.height) return;
+    await window.setRect({ x: 0, y: 0, width: VIEWPORT.width + outer[0] - inner[0], height: VIEWPORT.height + outer[1] - inner[1] });
+  }
+}
+
+class Drivers {
+  private readonly started = new Map<Language, Promise<DriverProcess>>();
+
+  get(language: Language): Promise<DriverProcess> {
+    let driver = this.started.get(language);
+    if (!driver) {
+      driver = DriverProcess.start(language);
+      this.started.set(language, driver);
+    }
+    return driver;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([...this.started.values()].map(async (driver) => (await driver).close()));
+  }
+}
+
+export const test = base.extend<{ wk: WebKitPage }, { drivers: Drivers }>({
+  drivers: [
+    async ({}, use) => {
+      const drivers = new Drivers();
+      await use(drivers);
+      await drivers.close();
+    },
+    { scope: 'worker' },
+  ],
+  wk: async ({ drivers, locale, timezoneId }, use, testInfo) => {
+    const driver = await drivers.get(languageOf(locale));
+    const args = ['--automation', ...(timezoneId ? [`--time-zone=${timezoneId}`] : [])];
+    // As in an iPhone's web view, sound starts only from a tap.
+    args.push('--media-playback-requires-user-gesture=true');
+    const capabilities = new Capabilities()
+      .setBrowserName('MiniBrowser')
+      .set('webkitgtk:browserOptions', { binary: miniBrowserPath(), args })
+      .set('timeouts', { script: 15_000, pageLoad: 30_000, implicit: 0 });
+    const session = WebDriver.createSession(new Executor(new HttpClient(driver.url)), capabilities);
+    await session.getSession();
+    try {
+      await session.get('about:blank');
+      await fitViewport(session);
+      const page = new WebKitPage(session);
+      await use(page);
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('screenshot', { body: await page.screenshot(), contentType: 'image/png' }).catch(() => {});
+        await testInfo.attach('page errors', { body: JSON.stringify(await page.pageErrors().catch(() => 'none read')), contentType: 'application/json' });
+      }
+    } finally {
+      await session.quit().catch(() => {});
+    }
+  },
+});
+
+/** Each journey runs on the desktop layout and in the iPhone preview. */
+export const LAYOUTS = [
+  ['desktop', ''],
+  ['iPhone preview', '?device=ios'],
+] as const;
