@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { MAX_WORKERS } from './tests/webkit/env';
 
 // The WebKit suite builds the app and its stations in folders of its own, so
 // that it can run while the Chromium suite runs.
@@ -15,7 +16,8 @@ export default defineConfig({
   testMatch: '**/*.webkit.ts',
   globalSetup: './tests/webkit/global-setup.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 4,
+  // Each worker's browser has a column of the suite's display to itself.
+  workers: Math.min(4, MAX_WORKERS),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -12,3 +12,9 @@ export const languageOf = (locale: string | undefined): Language => (locale?.toL
 
 /** The viewport of every session: the narrowest MiniBrowser's window takes (its toolbar needs 447 pixels), at a phone's height. */
 export const VIEWPORT = { width: 450, height: 800 };
+
+/** Each worker's windows take a column of the display this wide, side by side with the others'. */
+export const SLOT_WIDTH = 480;
+
+/** The most workers the suite runs at once: the display is as wide as their columns. */
+export const MAX_WORKERS = 8;

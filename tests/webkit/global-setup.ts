@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import e2eSetup from '../e2e/global-setup';
 // @ts-expect-error plain JavaScript tool
 import { xvfbPath } from '../../scripts/lib/webkit.mjs';
-import { LOCALES } from './env';
+import { LOCALES, MAX_WORKERS, SLOT_WIDTH, VIEWPORT } from './env';
 
 /**
  * Starts an X display of the suite's own (Xvfb picks a free display number
@@ -12,7 +12,8 @@ import { LOCALES } from './env';
  * and no display left running by anyone else is used.
  */
 function startXvfb(): Promise<{ display: string; close(): Promise<void> }> {
-  const xvfb = spawn(xvfbPath(), ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp', '-noreset'], {
+  const size = `${SLOT_WIDTH * MAX_WORKERS}x${VIEWPORT.height + 200}x24`;
+  const xvfb = spawn(xvfbPath(), ['-displayfd', '3', '-screen', '0', size, '-nolisten', 'tcp', '-noreset'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   let errors = '';

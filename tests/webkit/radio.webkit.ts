@@ -77,3 +77,29 @@ for (const [layout, query] of LAYOUTS) {
     expect(await wk.pageErrors()).toEqual([]);
   });
 }
+
+test.describe('a radio that starts by itself', () => {
+  test('desktop, where Safari starts sound only from a tap: the plain play look, no alert, no connection, and sound at the tap', async ({ wk, request }) => {
+    const [id, mount] = [uniqueKey(), uniqueKey()];
+    await wk.open({ globals: defaultGlobals({ ApplicationMenu: [radio('Live', { ...ownMount(id, mount), auto_start: '1' })] }) });
+    await expect.poll(async () => (await wk.logs()).some((line) => line.includes('starts sound only after a tap'))).toBe(true);
+    await expect.poll(() => wk.run(radioScreen)).toMatchObject({ icon: 'play', state: 'stopped' });
+    await expect.poll(() => openOn({ request }, mount)).toEqual([]);
+    expect(await wk.run(() => document.querySelectorAll('ion-alert').length)).toBe(0);
+    await wk.tap(PLAY);
+    await expect.poll(() => wk.run(radioScreen)).toMatchObject({ icon: 'pause', state: 'playing' });
+    expect((await wk.logs()).filter((line) => line.startsWith('error'))).toEqual([]);
+    const from = (await wk.run(playhead)).time;
+    await expect.poll(async () => (await wk.run(playhead)).time).toBeGreaterThan(from + 0.5);
+    expect(await wk.pageErrors()).toEqual([]);
+  });
+
+  test('iPhone preview, whose web view needs no tap for sound: it plays at once', async ({ wk }) => {
+    const [id, mount] = [uniqueKey(), uniqueKey()];
+    await wk.open({ globals: defaultGlobals({ ApplicationMenu: [radio('Live', { ...ownMount(id, mount), auto_start: '1' })], is_ios_native_audio: true }), query: '?device=ios' });
+    await expect.poll(() => wk.run(radioScreen)).toMatchObject({ icon: 'pause', state: 'playing' });
+    const from = (await wk.run(playhead)).time;
+    await expect.poll(async () => (await wk.run(playhead)).time).toBeGreaterThan(from + 0.5);
+    expect(await wk.pageErrors()).toEqual([]);
+  });
+});

@@ -9,7 +9,7 @@ import { STATIC_ORIGIN, STATIONS_DIR } from '../e2e/env';
 import { stationUrl, type StationOptions } from '../e2e/fixtures';
 // @ts-expect-error plain JavaScript tool
 import { miniBrowserPath, webkitDriverPath } from '../../scripts/lib/webkit.mjs';
-import { LOCALES, VIEWPORT, languageOf, type Language } from './env';
+import { LOCALES, SLOT_WIDTH, VIEWPORT, languageOf, type Language } from './env';
 
 export { expect };
 
@@ -77,8 +77,8 @@ class DriverProcess {
 /**
  * Put first into the host page of a test's station build, since WebDriver has
  * no scripts run before a page's own: notes each media element the page plays
- * (the player's element is not in the document) and every uncaught error and
- * rejected promise of the app's window.
+ * (the player's element is not in the document), what the page writes to the
+ * console, and every uncaught error and rejected promise of the app's window.
  */
 const HEAD_SCRIPT = `<script id="webkit-test-watch">(function () {
   var w = window;
@@ -89,6 +89,14 @@ const HEAD_SCRIPT = `<script id="webkit-test-watch">(function () {
     if (w.__audio.indexOf(this) < 0) w.__audio.push(this);
     return play.apply(this, arguments);
   };
+  w.__logs = [];
+  ['log', 'warn', 'error'].forEach(function (level) {
+    var write = console[level];
+    console[level] = function () {
+      w.__logs.push(level + ': ' + Array.prototype.map.call(arguments, String).join(' '));
+      return write.apply(console, arguments);
+    };
+  });
   w.addEventListener('error', function (e) { w.__pageErrors.push(String(e.message)); });
   w.addEventListener('unhandledrejection', function (e) { w.__pageErrors.push('unhandled rejection: ' + String(e.reason && e.reason.message || e.reason)); });
 })();</script>`;
@@ -111,13 +119,38 @@ function findShown(selector: string, text: string | null): Element | null {
   return null;
 }
 
+/**
+ * Which sound may start before the listener's first tap: Safari's own rule
+ * on the desktop (sound only from a tap), or the phone app's web view, which
+ * Capacitor configures to need none (mediaTypesRequiringUserActionForPlayback).
+ */
+export type SoundRule = 'tap' | 'free';
+
 /** One test's browser: a page of the app, and what a test does with it. */
 export class WebKitPage {
-  constructor(readonly driver: WebDriver) {}
+  private session: WebDriver | undefined;
 
-  /** Builds a station of this configuration and opens it; `query` as "?device=ios". */
+  constructor(private readonly startSession: (rule: SoundRule) => Promise<WebDriver>) {}
+
+  get driver(): WebDriver {
+    if (!this.session) throw new Error('open a station first');
+    return this.session;
+  }
+
+  /** Whether the browser was started (by the first `open`). */
+  get started(): boolean {
+    return this.session !== undefined;
+  }
+
+  /**
+   * Builds a station of this configuration and opens it; `query` as
+   * "?device=ios". The first one starts the browser, under the sound rule of
+   * the desktop or of the phone that the query names.
+   */
   async open(options: Omit<StationOptions, 'locale'>): Promise<void> {
-    await this.driver.get(`${STATIC_ORIGIN}${await watchedStationUrl(options)}`);
+    const url = `${STATIC_ORIGIN}${await watchedStationUrl(options)}`;
+    this.session ??= await this.startSession(/[?&]device=/.test(options.query ?? '') ? 'free' : 'tap');
+    await this.session.get(url);
   }
 
   /** Runs `fn` in the page with `args` (plain values, or elements) and gives its result, awaited. */
@@ -139,7 +172,8 @@ export class WebKitPage {
             return true;
           } catch (err) {
             // Still under a screen's transition, or replaced as it was tapped: try again.
-            if (err instanceof webdriverError.ElementClickInterceptedError || err instanceof webdriverError.StaleElementReferenceError) return false;
+            const passing = [webdriverError.ElementClickInterceptedError, webdriverError.ElementNotInteractableError, webdriverError.StaleElementReferenceError];
+            if (passing.some((kind) => err instanceof kind)) return false;
             throw err;
           }
         },
@@ -151,6 +185,11 @@ export class WebKitPage {
   /** Uncaught errors and rejected promises of the app's window since it opened. */
   pageErrors(): Promise<string[]> {
     return this.run(() => (window as unknown as { __pageErrors: string[] }).__pageErrors);
+  }
+
+  /** What the page wrote to the console, each line as "level: text". */
+  logs(): Promise<string[]> {
+    return this.run(() => (window as unknown as { __logs: string[] }).__logs);
   }
 
   /** The state of the media element that the page played last, or null before any played. */
@@ -166,13 +205,18 @@ export class WebKitPage {
   }
 }
 
-/** Sizes the window so that the page's viewport is `VIEWPORT` (the window's toolbar takes its share of the height). */
-async function fitViewport(driver: WebDriver): Promise<void> {
+/**
+ * Sizes the window so that the page's viewport is `VIEWPORT` (the window's
+ * toolbar takes its share of the height), and places it in its worker's own
+ * column of the display: WebKitGTK's WebDriver taps through the display, and
+ * a window over another would take that one's taps.
+ */
+async function placeWindow(driver: WebDriver, slot: number): Promise<void> {
   const window = driver.manage().window();
   for (let i = 0; i < 2; i++) {
     const [inner, outer] = (await driver.executeScript('return [[innerWidth, innerHeight], [outerWidth, outerHeight]];')) as number[][];
-    if (inner[0] === VIEWPORT.width && inner[1] === VIEWPORT.height) return;
-    await window.setRect({ x: 0, y: 0, width: VIEWPORT.width + outer[0] - inner[0], height: VIEWPORT.height + outer[1] - inner[1] });
+    if (i > 0 && inner[0] === VIEWPORT.width && inner[1] === VIEWPORT.height) return;
+    await window.setRect({ x: slot * SLOT_WIDTH, y: 0, width: VIEWPORT.width + outer[0] - inner[0], height: VIEWPORT.height + outer[1] - inner[1] });
   }
 }
 
@@ -203,27 +247,34 @@ export const test = base.extend<{ wk: WebKitPage }, { drivers: Drivers }>({
     { scope: 'worker' },
   ],
   wk: async ({ drivers, locale, timezoneId }, use, testInfo) => {
-    const driver = await drivers.get(languageOf(locale));
-    const args = ['--automation', ...(timezoneId ? [`--time-zone=${timezoneId}`] : [])];
-    // As in an iPhone's web view, sound starts only from a tap.
-    args.push('--media-playback-requires-user-gesture=true');
-    const capabilities = new Capabilities()
-      .setBrowserName('MiniBrowser')
-      .set('webkitgtk:browserOptions', { binary: miniBrowserPath(), args })
-      .set('timeouts', { script: 15_000, pageLoad: 30_000, implicit: 0 });
-    const session = WebDriver.createSession(new Executor(new HttpClient(driver.url)), capabilities);
-    await session.getSession();
-    try {
+    const sessions: WebDriver[] = [];
+    const page = new WebKitPage(async (rule) => {
+      const driver = await drivers.get(languageOf(locale));
+      const args = ['--automation', `--autoplay-policy=${rule === 'tap' ? 'allow-without-sound' : 'allow'}`, ...(timezoneId ? [`--time-zone=${timezoneId}`] : [])];
+      const capabilities = new Capabilities()
+        .setBrowserName('MiniBrowser')
+        .set('webkitgtk:browserOptions', { binary: miniBrowserPath(), args })
+        .set('timeouts', { script: 15_000, pageLoad: 30_000, implicit: 0 });
+      const session = WebDriver.createSession(new Executor(new HttpClient(driver.url)), capabilities);
+      sessions.push(session);
+      await session.getSession();
       await session.get('about:blank');
-      await fitViewport(session);
-      const page = new WebKitPage(session);
+      await placeWindow(session, testInfo.parallelIndex);
+      return session;
+    });
+    try {
       await use(page);
-      if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('screenshot', { body: await page.screenshot(), contentType: 'image/png' }).catch(() => {});
+      if (page.started && testInfo.status !== testInfo.expectedStatus) {
+        const shot = testInfo.outputPath('screenshot.png');
+        await page
+          .screenshot()
+          .then((png) => writeFileSync(shot, png))
+          .then(() => testInfo.attach('screenshot', { path: shot, contentType: 'image/png' }))
+          .catch(() => {});
         await testInfo.attach('page errors', { body: JSON.stringify(await page.pageErrors().catch(() => 'none read')), contentType: 'application/json' });
       }
     } finally {
-      await session.quit().catch(() => {});
+      await Promise.all(sessions.map((session) => session.quit().catch(() => {})));
     }
   },
 });
