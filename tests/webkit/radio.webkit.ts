@@ -1,7 +1,7 @@
 import { test, expect, LAYOUTS } from './webkit';
 import { STATION } from '../e2e/env';
 import { defaultGlobals } from '../e2e/fixtures';
-import { ownMount, radio } from '../e2e/journeys';
+import { LONG_TITLE, coveredParts, ownMount, partsOutside, radio, radioBoxesInPage, sampleRadio } from '../e2e/journeys';
 import { controlState, override, uniqueKey, type StationClient } from '../e2e/page-helpers';
 
 const PLAY = 'ion-tab:not(.tab-hidden) radio-page .radio-play';
@@ -102,4 +102,49 @@ test.describe('a radio that starts by itself', () => {
     await expect.poll(async () => (await wk.run(playhead)).time).toBeGreaterThan(from + 0.5);
     expect(await wk.pageErrors()).toEqual([]);
   });
+});
+
+for (const [layout, query] of LAYOUTS) {
+  for (const viewport of [
+    { width: 450, height: 800 },
+    { width: 823, height: 412 },
+  ]) {
+    test(`${layout} at ${viewport.width}x${viewport.height}: no control of the station's radio covers another, and a long title on air stays readable`, async ({ wk, request }) => {
+      const id = uniqueKey();
+      await override({ request }, id, { title: LONG_TITLE });
+      await wk.open({ globals: defaultGlobals({ ApplicationMenu: [sampleRadio(id), { type: 'contact', name: 'Contact' }] }), query }, viewport);
+      await wk.tap(PLAY);
+      await expect.poll(() => wk.run(radioScreen)).toMatchObject({ state: 'playing', title: LONG_TITLE });
+      await expect.poll(() => wk.run(() => [...document.querySelectorAll<HTMLImageElement>('.radio-slide img')].every((img) => img.complete))).toBe(true);
+      const boxes = await wk.run(radioBoxesInPage);
+      expect(coveredParts(boxes)).toEqual([]);
+      expect(partsOutside(boxes)).toEqual([]);
+      expect(boxes.titleOnTop).toBe(true);
+      expect(boxes.titleFont).toBeGreaterThanOrEqual(12);
+    });
+  }
+}
+
+test('desktop: the Media Session shows the title on air, the station and the cover, and its pause and play drive the button', async ({ wk, request }) => {
+  const id = uniqueKey();
+  await override({ request }, id, { title: `Session ${id} - Song`, cover: 'img/slide3.png' });
+  await wk.open({ globals: defaultGlobals({ ApplicationMenu: [radio('Live', ownMount(id, uniqueKey()))] }) });
+  const session = () =>
+    wk.run(() => {
+      const s = navigator.mediaSession;
+      return { state: s.playbackState, title: s.metadata?.title, artist: s.metadata?.artist, artwork: s.metadata?.artwork.map((a) => a.src) };
+    });
+  const press = (action: string) => wk.run((a: string) => (window as unknown as { __session: Record<string, () => void> }).__session[a]?.(), action);
+  await wk.tap(PLAY);
+  await expect.poll(() => wk.run(radioScreen)).toMatchObject({ state: 'playing', title: `Session ${id} - Song` });
+  await expect.poll(session).toEqual({ state: 'playing', title: `Session ${id} - Song`, artist: 'Test Radio', artwork: [`${STATION}img/slide3.png`] });
+
+  await press('pause');
+  await expect.poll(() => wk.run(radioScreen)).toMatchObject({ state: 'stopped' });
+  expect((await session()).state).toBe('paused');
+  expect((await wk.run(playhead)).paused).toBe(true);
+  await press('play');
+  await expect.poll(() => wk.run(radioScreen)).toMatchObject({ state: 'playing' });
+  await expect.poll(async () => (await session()).state).toBe('playing');
+  expect(await wk.pageErrors()).toEqual([]);
 });

@@ -77,8 +77,9 @@ class DriverProcess {
 /**
  * Put first into the host page of a test's station build, since WebDriver has
  * no scripts run before a page's own: notes each media element the page plays
- * (the player's element is not in the document), what the page writes to the
- * console, and every uncaught error and rejected promise of the app's window.
+ * (the player's element is not in the document), the handlers it gives the
+ * Media Session, what it writes to the console, and every uncaught error and
+ * rejected promise of the app's window.
  */
 const HEAD_SCRIPT = `<script id="webkit-test-watch">(function () {
   var w = window;
@@ -97,6 +98,17 @@ const HEAD_SCRIPT = `<script id="webkit-test-watch">(function () {
       return write.apply(console, arguments);
     };
   });
+  // The handlers the page gives the Media Session, so that a test can press the system's keys.
+  w.__session = {};
+  var session = navigator.mediaSession;
+  if (session) {
+    var setHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = function (action, handler) {
+      if (handler) w.__session[action] = function () { handler({ action: action }); };
+      else delete w.__session[action];
+      return setHandler(action, handler);
+    };
+  }
   w.addEventListener('error', function (e) { w.__pageErrors.push(String(e.message)); });
   w.addEventListener('unhandledrejection', function (e) { w.__pageErrors.push('unhandled rejection: ' + String(e.reason && e.reason.message || e.reason)); });
 })();</script>`;
@@ -110,11 +122,18 @@ async function watchedStationUrl(options: Omit<StationOptions, 'locale'>): Promi
   return url;
 }
 
-/** An element laid out on screen that matches `selector` (and holds `text`), or null. */
+/**
+ * An element laid out on screen that matches `selector` (and holds `text`),
+ * in the page or in an open shadow root in it (rich text lives in those), or null.
+ */
 function findShown(selector: string, text: string | null): Element | null {
-  for (const el of document.querySelectorAll(selector)) {
-    const box = el.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0 && (text === null || (el.textContent ?? '').includes(text))) return el;
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (let i = 0; i < roots.length; i++) {
+    for (const el of roots[i].querySelectorAll(selector)) {
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && (text === null || (el.textContent ?? '').includes(text))) return el;
+    }
+    for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
   }
   return null;
 }
@@ -130,7 +149,11 @@ export type SoundRule = 'tap' | 'free';
 export class WebKitPage {
   private session: WebDriver | undefined;
 
-  constructor(private readonly startSession: (rule: SoundRule) => Promise<WebDriver>) {}
+  constructor(
+    private readonly startSession: (rule: SoundRule) => Promise<WebDriver>,
+    private readonly slot: number,
+  ) {}
+
 
   get driver(): WebDriver {
     if (!this.session) throw new Error('open a station first');
@@ -145,11 +168,13 @@ export class WebKitPage {
   /**
    * Builds a station of this configuration and opens it; `query` as
    * "?device=ios". The first one starts the browser, under the sound rule of
-   * the desktop or of the phone that the query names.
+   * the desktop or of the phone that the query names. `viewport`: another
+   * size than the suite's (MiniBrowser's window is at least 447 wide).
    */
-  async open(options: Omit<StationOptions, 'locale'>): Promise<void> {
+  async open(options: Omit<StationOptions, 'locale'>, viewport?: { width: number; height: number }): Promise<void> {
     const url = `${STATIC_ORIGIN}${await watchedStationUrl(options)}`;
     this.session ??= await this.startSession(/[?&]device=/.test(options.query ?? '') ? 'free' : 'tap');
+    if (viewport) await placeWindow(this.session, this.slot, viewport);
     await this.session.get(url);
   }
 
@@ -211,13 +236,21 @@ export class WebKitPage {
  * column of the display: WebKitGTK's WebDriver taps through the display, and
  * a window over another would take that one's taps.
  */
-async function placeWindow(driver: WebDriver, slot: number): Promise<void> {
+async function placeWindow(driver: WebDriver, slot: number, viewport: { width: number; height: number } = VIEWPORT): Promise<void> {
   const window = driver.manage().window();
-  for (let i = 0; i < 2; i++) {
-    const [inner, outer] = (await driver.executeScript('return [[innerWidth, innerHeight], [outerWidth, outerHeight]];')) as number[][];
-    if (i > 0 && inner[0] === VIEWPORT.width && inner[1] === VIEWPORT.height) return;
-    await window.setRect({ x: slot * SLOT_WIDTH, y: 0, width: VIEWPORT.width + outer[0] - inner[0], height: VIEWPORT.height + outer[1] - inner[1] });
+  const sizes = async () => (await driver.executeScript('return [[innerWidth, innerHeight], [outerWidth, outerHeight]];')) as number[][];
+  for (let i = 0; i < 3; i++) {
+    // A window that has just opened may not tell its size yet.
+    let [inner, outer] = await sizes();
+    for (let wait = 0; wait < 20 && !(outer[0] >= inner[0] && outer[1] >= inner[1] && inner[0] > 0); wait++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      [inner, outer] = await sizes();
+    }
+    if (i > 0 && inner[0] === viewport.width && inner[1] === viewport.height) return;
+    const chrome = [Math.max(0, outer[0] - inner[0]), Math.max(0, outer[1] - inner[1])];
+    await window.setRect({ x: slot * SLOT_WIDTH, y: 0, width: viewport.width + chrome[0], height: viewport.height + chrome[1] });
   }
+  throw new Error(`the window takes no viewport of ${viewport.width}x${viewport.height} (MiniBrowser's is at least 447 wide)`);
 }
 
 class Drivers {
@@ -261,7 +294,7 @@ export const test = base.extend<{ wk: WebKitPage }, { drivers: Drivers }>({
       await session.get('about:blank');
       await placeWindow(session, testInfo.parallelIndex);
       return session;
-    });
+    }, testInfo.parallelIndex);
     try {
       await use(page);
       if (page.started && testInfo.status !== testInfo.expectedStatus) {
