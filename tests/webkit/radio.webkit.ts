@@ -1,4 +1,5 @@
 import { test, expect, LAYOUTS } from './webkit';
+import { VIEWPORT } from './env';
 import { STATION } from '../e2e/env';
 import { defaultGlobals } from '../e2e/fixtures';
 import { LONG_TITLE, coveredParts, ownMount, partsOutside, radio, radioBoxesInPage, sampleRadio } from '../e2e/journeys';
@@ -104,25 +105,27 @@ test.describe('a radio that starts by itself', () => {
   });
 });
 
+
 for (const [layout, query] of LAYOUTS) {
-  for (const viewport of [
-    { width: 450, height: 800 },
-    { width: 823, height: 412 },
-  ]) {
-    test(`${layout} at ${viewport.width}x${viewport.height}: no control of the station's radio covers another, and a long title on air stays readable`, async ({ wk, request }) => {
-      const id = uniqueKey();
-      await override({ request }, id, { title: LONG_TITLE });
-      await wk.open({ globals: defaultGlobals({ ApplicationMenu: [sampleRadio(id), { type: 'contact', name: 'Contact' }] }), query }, viewport);
-      await wk.tap(PLAY);
-      await expect.poll(() => wk.run(radioScreen)).toMatchObject({ state: 'playing', title: LONG_TITLE });
+  test(`${layout}: no control of the station's radio covers another and a long title on air stays readable, upright and then on its side`, async ({ wk, request }) => {
+    const id = uniqueKey();
+    await override({ request }, id, { title: LONG_TITLE });
+    await wk.open({ globals: defaultGlobals({ ApplicationMenu: [sampleRadio(id), { type: 'contact', name: 'Contact' }] }), query });
+    await wk.tap(PLAY);
+    await expect.poll(() => wk.run(radioScreen)).toMatchObject({ state: 'playing', title: LONG_TITLE });
+    // The window turned: the screen lays itself out again once the size has settled.
+    for (const viewport of [VIEWPORT, { width: 823, height: 412 }]) {
+      if (viewport !== VIEWPORT) await wk.resize(viewport);
+      const size = `${viewport.width}x${viewport.height}`;
       await expect.poll(() => wk.run(() => [...document.querySelectorAll<HTMLImageElement>('.radio-slide img')].every((img) => img.complete))).toBe(true);
+      await expect.poll(async () => coveredParts(await wk.run(radioBoxesInPage)), size).toEqual([]);
       const boxes = await wk.run(radioBoxesInPage);
-      expect(coveredParts(boxes)).toEqual([]);
-      expect(partsOutside(boxes)).toEqual([]);
-      expect(boxes.titleOnTop).toBe(true);
-      expect(boxes.titleFont).toBeGreaterThanOrEqual(12);
-    });
-  }
+      expect(Math.round(boxes.area.w), size).toBe(viewport.width);
+      expect(partsOutside(boxes), size).toEqual([]);
+      expect(boxes.titleOnTop, size).toBe(true);
+      expect(boxes.titleFont, size).toBeGreaterThanOrEqual(12);
+    }
+  });
 }
 
 test('desktop: the Media Session shows the title on air, the station and the cover, and its pause and play drive the button', async ({ wk, request }) => {

@@ -160,6 +160,11 @@ export class WebKitPage {
     return this.session;
   }
 
+  /** Gives the page another viewport, as a phone turned on its side (MiniBrowser's window is at least 447 wide). */
+  resize(viewport: { width: number; height: number }): Promise<void> {
+    return placeWindow(this.driver, this.slot, viewport);
+  }
+
   /** Whether the browser was started (by the first `open`). */
   get started(): boolean {
     return this.session !== undefined;
@@ -168,13 +173,11 @@ export class WebKitPage {
   /**
    * Builds a station of this configuration and opens it; `query` as
    * "?device=ios". The first one starts the browser, under the sound rule of
-   * the desktop or of the phone that the query names. `viewport`: another
-   * size than the suite's (MiniBrowser's window is at least 447 wide).
+   * the desktop or of the phone that the query names.
    */
-  async open(options: Omit<StationOptions, 'locale'>, viewport?: { width: number; height: number }): Promise<void> {
+  async open(options: Omit<StationOptions, 'locale'>): Promise<void> {
     const url = `${STATIC_ORIGIN}${await watchedStationUrl(options)}`;
     this.session ??= await this.startSession(/[?&]device=/.test(options.query ?? '') ? 'free' : 'tap');
-    if (viewport) await placeWindow(this.session, this.slot, viewport);
     await this.session.get(url);
   }
 
