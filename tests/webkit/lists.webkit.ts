@@ -80,10 +80,10 @@ for (const [layout, query] of LAYOUTS) {
       if ('view' in kind) {
         await wk.tap(`${SHOWN} ${kind.screen} ${kind.item}`);
         await expect.poll(() => wk.run(onTop, kind.view)).toBe(true);
-        expect(await wk.run(depth)).toBe(before + 1);
+        await expect.poll(() => wk.run(depth)).toBe(before + 1);
         await wk.tap(`${SHOWN} ${kind.view} .screen-back`);
         await expect.poll(() => wk.run(onTop, kind.screen)).toBe(true);
-        expect(await wk.run(depth)).toBe(before);
+        await expect.poll(() => wk.run(depth)).toBe(before);
         expect(await wk.run(listed, kind.screen, kind.item)).toMatchObject({ items: next });
       } else {
         const windows = await wk.driver.getAllWindowHandles();
@@ -93,7 +93,7 @@ for (const [layout, query] of LAYOUTS) {
         } else {
           await expect.poll(async () => (await wk.driver.getAllWindowHandles()).length).toBe(windows.length + 1);
         }
-        expect(await wk.run(depth)).toBe(before);
+        await expect.poll(() => wk.run(depth)).toBe(before);
       }
       expect(await wk.pageErrors()).toEqual([]);
     });
