@@ -450,6 +450,26 @@ describe('stream server states', () => {
     for (const l of [other, hung]) l.close();
   });
 
+  it('counts what each mount served, its closed connections included, and nothing once they are closed', async () => {
+    const served = async (mount) => (await call('GET', 'dev/status')).json.served[mount];
+    const [first, other] = [await listen('/srv-d/;stream.mp3'), await listen('/srv-e/;stream.mp3')];
+    await expect.poll(() => first.bytes, { timeout: 2000 }).toBeGreaterThan(0);
+    first.close();
+    await expect.poll(async () => (await call('GET', 'dev/status')).json.listeners.filter((l) => l.mount === 'srv-d').length, { timeout: 2000 }).toBe(0);
+    const second = await listen('/srv-d/;stream.mp3');
+    await expect.poll(() => second.bytes, { timeout: 2000 }).toBeGreaterThan(0);
+    second.close();
+    await expect.poll(async () => (await call('GET', 'dev/status')).json.listeners.filter((l) => l.mount === 'srv-d').length, { timeout: 2000 }).toBe(0);
+    const closed = await served('srv-d');
+    // The server counts what it wrote, which the client may not all have read before it left.
+    expect(closed.connections).toBe(2);
+    expect(closed.bytes).toBeGreaterThanOrEqual(first.bytes + second.bytes);
+    await wait(400);
+    expect(await served('srv-d')).toEqual(closed);
+    expect((await served('srv-e')).connections).toBe(1);
+    other.close();
+  });
+
   it('refuses a server state it does not know', async () => {
     expect((await call('POST', 'dev/streams/srv-c', { server: 'off' })).status).toBe(400);
   });

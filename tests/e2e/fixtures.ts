@@ -36,11 +36,8 @@ export function defaultGlobals(params: Record<string, unknown>): StationOptions[
   };
 }
 
-/** The sample station's globals, pointed at the tests' own local station. */
-export function sampleGlobals(): StationOptions['globals'] {
-  const text = readFileSync('dev/station/sample-globals.json', 'utf8').replaceAll('http://localhost:8790/', STATION);
-  return JSON.parse(text) as StationOptions['globals'];
-}
+// The sample station's globals, shared with the WebKit suite.
+export { sampleGlobals } from './journeys';
 
 /** Writes a station build of its own for this configuration and returns its address. */
 export async function stationUrl(options: Omit<StationOptions, 'locale'>): Promise<string> {

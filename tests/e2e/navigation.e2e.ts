@@ -1,17 +1,9 @@
 import { test, expect, openStation, defaultGlobals, preview } from './fixtures';
 import { STATION } from './env';
+import { MORE_MENU, entry } from './journeys';
 import type { Page } from '@playwright/test';
 
-const entry = (type: string, name: string, extra: Record<string, unknown> = {}) => ({ type, name, tab_icon_font: 'fa-star', ...extra });
 const site = `${STATION}site`;
-
-/** Four tabs, then More with a web page, the station's markup and a screen with a title bar. */
-const MENU = [
-  ...['One', 'Two', 'Three', 'Four'].map((name) => entry('contact', name)),
-  entry('html', 'Web site', { url_or_html: 'url', url: site }),
-  entry('html', 'About', { url_or_html: 'html', html: '<h2>About us</h2>' }),
-  entry('contact', 'Contact'),
-];
 
 const shownNav = (page: Page) => page.locator('ion-tab:not(.tab-hidden) ion-nav');
 const navLength = (page: Page) => shownNav(page).evaluate((nav) => (nav as HTMLIonNavElement).getLength());
@@ -40,7 +32,7 @@ test.describe('the way back from a More row', () => {
     for (const row of ['Web site', 'About', 'Contact']) {
       test(`${platform}, ${row}: back arrow, tapping More again, and the browser's Back, which then leaves the app`, async ({ page }) => {
         await page.goto('about:blank');
-        await openStation(page, { globals: defaultGlobals({ ApplicationMenu: MENU }), query });
+        await openStation(page, { globals: defaultGlobals({ ApplicationMenu: MORE_MENU }), query });
         const appAddress = page.url();
         await moreTab(page).click();
         await expectList(page);
@@ -84,7 +76,7 @@ test.describe('the way back from a More row', () => {
 
   test('the hardware back button takes the app entry away too, so the browser then leaves from the list', async ({ page }) => {
     await page.goto('about:blank');
-    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: MENU }), query: '?device=android' });
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: MORE_MENU }), query: '?device=android' });
     await moreTab(page).click();
     await openRow(page, 'Web site');
     await preview(page, (p) => p.backButton());

@@ -8,21 +8,27 @@ export async function selectTab(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-tab:not(.tab-hidden)')).toHaveCount(1);
 }
 
+/**
+ * Something that sends requests to the local station: a page, or the
+ * `request` fixture of a test that drives no Playwright page (as `{ request }`).
+ */
+export type StationClient = Pick<Page, 'request'>;
+
 /** Posts `body` to a control address of the local station and expects it to be accepted. */
-export async function control(page: Page, path: string, body: unknown): Promise<void> {
+export async function control(page: StationClient, path: string, body: unknown): Promise<void> {
   const res = await page.request.post(`${STATION}${path}`, { data: body });
   expect(res.ok(), await res.text()).toBe(true);
 }
 
 /** Reads the state the local station keeps at a control address. */
-export async function controlState<T>(page: Page, path: string): Promise<T> {
+export async function controlState<T>(page: StationClient, path: string): Promise<T> {
   const res = await page.request.get(`${STATION}${path}`);
   expect(res.ok()).toBe(true);
   return (await res.json()) as T;
 }
 
 /** Sets what the local station serves for one stream id or Shoutcast stream number (its title, cover, server state). */
-export const override = (page: Page, key: string, body: Record<string, unknown>): Promise<void> => control(page, `dev/streams/${key}`, body);
+export const override = (page: StationClient, key: string, body: Record<string, unknown>): Promise<void> => control(page, `dev/streams/${key}`, body);
 
 /** Stream ids and Shoutcast stream numbers of their own, so that parallel tests never share an override. */
 export const uniqueKey = (): string => String(1e9 + Math.floor(Math.random() * 9e9));

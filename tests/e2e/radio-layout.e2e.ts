@@ -1,51 +1,7 @@
-import { test, expect, openStation, defaultGlobals, sampleGlobals } from './fixtures';
+import { test, expect, openStation, defaultGlobals } from './fixtures';
 import { STATION } from './env';
-import type { Page } from '@playwright/test';
+import { LONG_TITLE, coveredParts, partsOutside, radioBoxesInPage, sampleRadio } from './journeys';
 import { uniqueKey } from './page-helpers';
-
-/** The sample station's first radio entry, as the station designed it, on a stream of its own. */
-function sampleRadio(id: string): Record<string, unknown> {
-  const entry = (sampleGlobals().params.ApplicationMenu as { type: string }[]).find((e) => e.type === 'radio');
-  return { ...entry, stream: { id, type: 'icecast', url: STATION, mount_point: 'live', title_url: 'x', auto_start: false } };
-}
-
-const LONG_TITLE = 'The Extraordinarily Long Band Name Orchestra - A Song Whose Title Goes On And On (Radio Edit)';
-
-/** The boxes of the radio screen's elements, by name. */
-function boxes(page: Page) {
-  return page.evaluate(() => {
-    const screen = document.querySelector('ion-tab:not(.tab-hidden) radio-page')!;
-    const parts: Record<string, string> = {
-      play: '.radio-play',
-      share: '.radio-share',
-      call: '.radio-call',
-      sms: '.radio-sms',
-      email: '.radio-email',
-      volume: '.radio-volume input',
-      slider: 'radio-slides',
-      title: '.radio-track',
-      cover: '.radio-cover',
-    };
-    const out: Record<string, { x: number; y: number; w: number; h: number }> = {};
-    for (const [name, selector] of Object.entries(parts)) {
-      const r = screen.querySelector(selector)!.getBoundingClientRect();
-      out[name] = { x: r.x, y: r.y, w: r.width, h: r.height };
-    }
-    const area = screen.querySelector('.radio-screen')!.getBoundingClientRect();
-    const title = screen.querySelector<HTMLElement>('.radio-track')!;
-    const t = title.getBoundingClientRect();
-    const atTitle = document.elementFromPoint(t.x + t.width / 2, t.y + Math.min(t.height / 2, 10));
-    return {
-      parts: out,
-      area: { x: area.x, y: area.y, w: area.width, h: area.height },
-      titleOnTop: atTitle === title || title.contains(atTitle),
-      titleFont: parseFloat(getComputedStyle(title).fontSize),
-    };
-  });
-}
-
-const overlap = (a: { x: number; y: number; w: number; h: number }, b: typeof a) =>
-  Math.max(0, Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x)) * Math.max(0, Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y));
 
 for (const [width, height] of [
   [320, 568],
@@ -68,22 +24,11 @@ for (const [width, height] of [
     await page.screenshot({ path: shot });
     await testInfo.attach(`radio-${width}x${height}`, { path: shot, contentType: 'image/png' });
 
-    const { parts, area, titleOnTop, titleFont } = await boxes(page);
-    const names = Object.keys(parts);
-    const covered: string[] = [];
-    for (let i = 0; i < names.length; i++) {
-      for (let j = i + 1; j < names.length; j++) {
-        if (overlap(parts[names[i]], parts[names[j]]) > 1) covered.push(`${names[i]} / ${names[j]}`);
-      }
-    }
-    expect(covered).toEqual([]);
-    const outside = names.filter((n) => {
-      const b = parts[n];
-      return b.x < area.x - 1 || b.y < area.y - 1 || b.x + b.w > area.x + area.w + 1 || b.y + b.h > area.y + area.h + 1;
-    });
-    expect(outside).toEqual([]);
-    expect(titleOnTop).toBe(true);
-    expect(titleFont).toBeGreaterThanOrEqual(12);
+    const boxes = await page.evaluate(radioBoxesInPage);
+    expect(coveredParts(boxes)).toEqual([]);
+    expect(partsOutside(boxes)).toEqual([]);
+    expect(boxes.titleOnTop).toBe(true);
+    expect(boxes.titleFont).toBeGreaterThanOrEqual(12);
   });
 }
 

@@ -2,23 +2,8 @@ import { test, expect, openStation, defaultGlobals } from './fixtures';
 import { STATION } from './env';
 import type { Page } from '@playwright/test';
 import { lastAudio, override, recordAudio, selectTab, uniqueKey } from './page-helpers';
+import { icecast, ownMount, radio } from './journeys';
 
-const radio = (name: string, stream: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
-  type: 'radio',
-  name,
-  tab_icon_font: 'fa-music',
-  background_color: '#1b2a49',
-  stream: { auto_start: false, ...stream },
-  button_play: { position: { top: 70, left: 38 }, play: { is_html: '1', width: 80, height: 80 }, stop: { is_html: '1', width: 80, height: 80 } },
-  volume: { display: '1', position: { top: 88, left: 10 }, width: 80 },
-  cover: { display: '1', position: { top: 12, left: 24 }, dimension: 52, defaultImage: '' },
-  track: { display: '1', position: { top: 58, left: 10 }, width: 80, size: 16, color: '#ffffff', defaultTrack: `${name} - live` },
-  ...extra,
-});
-
-const icecast = (id: string, mount = 'live') => ({ id, type: 'icecast', url: STATION, mount_point: mount, title_url: 'x' });
-/** A stream on a mount point of its own (`/MOUNT/;stream.mp3`), whose server a test may stop; titles from the application server. */
-const ownMount = (id: string, mount: string) => ({ id, type: 'shoutcast', url: STATION, mount_point: mount, title_url: 'x' });
 
 const shown = (page: Page) => page.locator('ion-tab:not(.tab-hidden) radio-page');
 

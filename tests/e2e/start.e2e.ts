@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { test, expect, openStation, defaultGlobals, sampleGlobals } from './fixtures';
+import { test, expect, openStation, defaultGlobals } from './fixtures';
 import { STATION } from './env';
+import { SAMPLE_MORE_ROWS, SAMPLE_TABS, sampleGlobals, shownIconsInPage } from './journeys';
 import type { Page } from '@playwright/test';
 
 const require = createRequire(import.meta.url);
@@ -10,18 +11,7 @@ const FULL_FONT = readFileSync(require.resolve('font-awesome/fonts/fontawesome-w
 const shownPage = (page: Page) => page.locator('ion-tab:not(.tab-hidden) .ion-page:not(.ion-page-hidden)').last();
 
 /** The glyphs (as text) of every Font Awesome icon now laid out on screen, by class. */
-function shownIcons(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const found: Record<string, string> = {};
-    for (const el of document.querySelectorAll<HTMLElement>('i.fa')) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const content = getComputedStyle(el, '::before').content;
-      found[el.className.replace(/\s+/g, ' ').trim()] = content === 'none' ? '' : JSON.parse(content);
-    }
-    return found;
-  });
-}
+const shownIcons = (page: Page): Promise<Record<string, string>> => page.evaluate(shownIconsInPage);
 
 /**
  * For each glyph, whether the page's icon font draws it exactly as the whole
@@ -66,15 +56,14 @@ test.describe('start of a station build', () => {
     await openStation(page, { globals: sampleGlobals() });
     const icons: Record<string, string> = {};
     const titles = await page.locator('ion-tab-bar ion-tab-button ion-label').allInnerTexts();
-    expect(titles).toEqual(['Live', 'Radio 2', 'News', 'Videos', 'More']);
+    expect(titles).toEqual(SAMPLE_TABS);
     for (const title of titles.slice(0, -1)) {
       await openTab(page, title);
       await expect(shownPage(page)).toBeVisible();
       Object.assign(icons, await shownIcons(page));
     }
     await openTab(page, 'More');
-    const expectedRows = ['Dailymotion', 'Podcasts', 'Facebook', 'Twitter', 'Instagram', 'Web site', 'About', 'Contact', 'Find us'];
-    await expect(page.locator('listnavigate-page ion-item')).toHaveText(expectedRows);
+    await expect(page.locator('listnavigate-page ion-item')).toHaveText(SAMPLE_MORE_ROWS);
     const rows = await page.locator('listnavigate-page ion-item').allInnerTexts();
     Object.assign(icons, await shownIcons(page));
     const depth = () => page.evaluate(() => document.querySelector<HTMLIonNavElement>('ion-tab:not(.tab-hidden) ion-nav')!.getLength());

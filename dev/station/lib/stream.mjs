@@ -68,6 +68,14 @@ export class StreamHub {
     this.listeners = new Set();
     /** mount -> "silent" or "down"; a mount not here is on air. */
     this.serverStates = new Map();
+    /** mount -> { connections, bytes }: what the mount has served since the start, closed connections included. */
+    this.served = new Map();
+  }
+
+  /** What one mount has served: its connections and audio bytes since the start. */
+  servedOn(mount) {
+    if (!this.served.has(mount)) this.served.set(mount, { connections: 0, bytes: 0 });
+    return this.served.get(mount);
   }
 
   /**
@@ -142,6 +150,8 @@ export class StreamHub {
     const started = performance.now();
     const listener = { path: req.url, mount, started, bytes: 0, res };
     this.listeners.add(listener);
+    const served = this.servedOn(mount);
+    served.connections++;
     const write = makeAudioWriter(res, wantsTitles ? META_INTERVAL : 0, title);
     let cursor = (this.liveFrame() - burst + frames.length * 2) % frames.length;
     let sent = 0;
@@ -163,6 +173,7 @@ export class StreamHub {
         cursor = (cursor + 1) % frames.length;
         sent++;
         listener.bytes += bytes.length;
+        served.bytes += bytes.length;
         if (!write(bytes)) {
           blocked = true;
           res.once('drain', () => {

@@ -37,6 +37,7 @@ export function devRoutes(state) {
       onAir: { 1: state.onAir('1', ctx.origin).title, 2: state.onAir('2', ctx.origin).title },
       listeners: [...hub.listeners].map((l) => ({ path: l.path, mount: l.mount, seconds: Math.round((performance.now() - l.started) / 100) / 10, bytes: l.bytes })),
       streamHits: state.streamHits,
+      served: Object.fromEntries(hub.served),
     })],
     ['GET', /^\/dev\/apps$/, async (ctx) => sendJson(ctx.res, 200, await Promise.all([...apps.apps.values()].map(appView)))],
     ['POST', /^\/dev\/apps$/, async (ctx) => {
