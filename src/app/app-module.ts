@@ -9,6 +9,7 @@ import type { BuildSettings } from '../core/settings';
 import type { Platform } from '../platform/types';
 import { isDevicePreview } from '../platform/select';
 import type { RadioPlayer } from '../providers/radio-player/radio-player';
+import type { SoundCenter } from '../pages/shared/sound/sound-center';
 import { UrlOpener } from '../providers/url-opener/url-opener';
 import { screensWaitFor } from '../pages/screens';
 
@@ -30,6 +31,7 @@ export class AppModule implements AppServices {
    */
   endpoints!: ServerEndpoints;
   radioPlayer!: RadioPlayer;
+  sound!: SoundCenter;
   readonly later: Promise<void>;
   /**
    * The code of what only a device run needs (`DeviceParts`), asked for as
@@ -45,7 +47,7 @@ export class AppModule implements AppServices {
   ) {
     if (isDevicePreview(platform)) this.dialogs.observe((alert) => platform.recordAlert(alert));
     this.urlOpener = new UrlOpener(platform);
-    this.later = import('./later-services').then(({ ServerEndpoints, RadioPlayer }) => {
+    this.later = import('./later-services').then(({ ServerEndpoints, RadioPlayer, SoundCenter }) => {
       this.endpoints = new ServerEndpoints(() => this.globals.get('urlBaseFull'));
       this.radioPlayer = new RadioPlayer({
         platform,
@@ -60,6 +62,7 @@ export class AppModule implements AppServices {
           startTimeoutMs: settings.streamStartTimeoutMs,
         },
       });
+      this.sound = new SoundCenter();
     });
     // A screen that needs neither still shows when their code could not come.
     screensWaitFor(this.later.catch((err) => console.error('The services of the screens could not load', err)));

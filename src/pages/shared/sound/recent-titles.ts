@@ -1,0 +1,3 @@
+export class RecentTitles {
+  add(_title: string, _station: string): void {}
+}
