@@ -79,6 +79,45 @@ test.describe('radio on a previewed phone', () => {
   });
 });
 
+test.describe('the lock screen from the first sound', () => {
+  for (const [what, fail] of [
+    ['answers 500', (page: Page, id: string) => page.request.post(`${STATION}dev/streams/${id}`, { data: { trackStatus: 500 } }).then(() => undefined)],
+    // The request is held for good: no answer, no failure.
+    ['hangs', (page: Page) => page.route('**/customers_applications/track.json', () => undefined)],
+  ] as const) {
+    test(`while the title request ${what}, the controls come with the sound, with the default title and cover`, async ({ page }) => {
+      const id = uniqueKey();
+      await fail(page, id);
+      await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [radio(id)] }), query: '?device=android' });
+      await playButton(page).click();
+      await expect(playButton(page)).toHaveAttribute('data-state', 'playing');
+      await expect.poll(() => preview(page, (p) => p.musicControls), { timeout: 3000 }).toMatchObject({
+        playing: true,
+        listening: true,
+        options: { track: 'Live - default', cover: `${STATION}img/defaultAlbum.jpg`, ticker: 'Now playing "Live - default"' },
+      });
+      await preview(page, (p) => p.lockScreenAction('music-controls-pause'));
+      await expect(playButton(page)).toHaveAttribute('data-state', 'stopped');
+    });
+  }
+
+  test('a tap while a stream that sends nothing is loading stops the start: the connection closes and the play look returns', async ({ page }) => {
+    const [id, mount] = [uniqueKey(), uniqueKey()];
+    await page.request.post(`${STATION}dev/streams/${mount}`, { data: { server: 'silent' } });
+    const stream = { id, type: 'shoutcast', url: STATION, mount_point: mount, title_url: 'x' };
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [radio(id, stream)] }), query: '?device=android' });
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-state', 'loading');
+    await expect.poll(() => onMount(page, mount)).toHaveLength(1);
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-state', 'stopped');
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'Play');
+    await expect.poll(() => onMount(page, mount), { timeout: 3000 }).toHaveLength(0);
+    expect((await preview(page, (p) => p.musicControls?.playing)) ?? false).toBe(false);
+    await page.request.post(`${STATION}dev/streams/${mount}`, { data: { server: 'on' } });
+  });
+});
+
 /** The stream connections the local station has open on a mount point. */
 async function onMount(page: Page, mount: string) {
   const status = await (await page.request.get(`${STATION}dev/status`)).json();

@@ -547,6 +547,23 @@ describe('lock-screen controls', () => {
     expect(w.player.pauses).toBe(1);
   });
 
+  it('come with the first sound, with the default title and cover, when no title has come', async () => {
+    const w = world();
+    w.services = ((make) => (kind?: PlatformKind) => {
+      const s = make(kind);
+      (s.http as { request: unknown }).request = () => new Promise(() => {});
+      return s;
+    })(w.services);
+    const page = await mount(w, entry(), { kind: 'android' });
+    page.toggle();
+    await flush(page);
+    expect(w.controls.created).toEqual([]);
+    w.player.succeed();
+    await flush(page);
+    expect(w.controls.created).toEqual([expect.objectContaining({ track: 'Station FM', cover: `${BASE}img/defaultAlbum.jpg`, isPlaying: true })]);
+    expect(w.controls.playing.at(-1)).toBe(true);
+  });
+
   it('are not used in a desktop browser', async () => {
     const w = world();
     const page = await mount(w);
@@ -672,6 +689,8 @@ describe('a live stream that fails or dies', () => {
     expect(page.playState).toBe('failed');
     expect(page.currentTrack).toBe('Station FM');
     expect(w.controls.playing.at(-1)).toBe(false);
+    // The lock screen shows what the screen shows.
+    expect(w.controls.created.at(-1)).toMatchObject({ track: 'Station FM', cover: `${BASE}img/defaultAlbum.jpg` });
     // The poll ends with the stream.
     const asked = trackRequests(w);
     await vi.advanceTimersByTimeAsync(120000);
