@@ -57,7 +57,7 @@ const CONSTANTS_ONLY = /[\\/]src[\\/](platform[\\/]types|providers[\\/]radio-pla
 // controller than for the player, and what the screens and the services share
 // is not split into a file of its own.
 const LATER_SERVICES =
-  /[\\/]src[\\/](app[\\/]later-services|core[\\/]endpoints|providers[\\/]radio-player[\\/][\w-]+|pages[\\/]shared[\\/]sound[\\/](play-state|lock-screen|sound-controller|sound-center|sound-home|recent-titles|sleep-timer))\.ts$/;
+  /[\\/]src[\\/](app[\\/]later-services|core[\\/]endpoints|providers[\\/]radio-player[\\/][\w-]+|pages[\\/]shared[\\/]sound[\\/](play-state|lock-screen|sound-controller|sound-center|sound-home|recent-titles|sleep-timer|share))\.ts$/;
 
 // Naming any group turns off the bundler's own folding of shared code into
 // the start's file (Ionic's core and the preload helper would each become a

@@ -47,7 +47,7 @@ export class AppModule implements AppServices {
   ) {
     if (isDevicePreview(platform)) this.dialogs.observe((alert) => platform.recordAlert(alert));
     this.urlOpener = new UrlOpener(platform);
-    this.later = import('./later-services').then(({ ServerEndpoints, RadioPlayer, SoundCenter }) => {
+    this.later = import('./later-services').then(({ ServerEndpoints, RadioPlayer, SoundCenter, RecentTitles, SleepTimer, pageStore }) => {
       this.endpoints = new ServerEndpoints(() => this.globals.get('urlBaseFull'));
       this.radioPlayer = new RadioPlayer({
         platform,
@@ -63,6 +63,13 @@ export class AppModule implements AppServices {
         },
       });
       this.sound = new SoundCenter();
+      // A browser has no store of a phone's: the page's own lasting storage keeps the titles there.
+      this.sound.recent = new RecentTitles(platform.isNative ? platform.store : pageStore(() => window.localStorage));
+      this.sound.sleep = new SleepTimer({ center: this.sound, player: this.radioPlayer });
+      // The now-playing bar shows only what this player plays: its code comes after the player's.
+      import('../pages/shared/sound/now-playing-bar')
+        .then(({ defineNowPlayingBar }) => defineNowPlayingBar())
+        .catch((err) => console.error('The now-playing bar could not load', err));
     });
     // A screen that needs neither still shows when their code could not come.
     screensWaitFor(this.later.catch((err) => console.error('The services of the screens could not load', err)));

@@ -6,3 +6,5 @@
 export { ServerEndpoints } from '../core/endpoints';
 export { RadioPlayer } from '../providers/radio-player/radio-player';
 export { SoundCenter } from '../pages/shared/sound/sound-center';
+export { RecentTitles, pageStore } from '../pages/shared/sound/recent-titles';
+export { SleepTimer } from '../pages/shared/sound/sleep-timer';

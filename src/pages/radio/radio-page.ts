@@ -75,6 +75,7 @@ export class RadioPage extends ScreenElement<Rec> {
   radio!: RadioSound;
   private defaultCover = '';
   private unsubscribe?: () => void;
+  private areaObserver?: ResizeObserver;
   /** The state the play button's style was last applied for. */
   private styledState: PlayState = 'stopped';
   /** Loads pictures (cover tests, button sizes); replaced in tests. */
@@ -151,17 +152,38 @@ export class RadioPage extends ScreenElement<Rec> {
       this.requestUpdate();
     });
     this.applyStyles();
+    this.followArea();
+  }
+
+  /**
+   * The screen's area changes without the window (the now-playing bar or a
+   * banner comes or goes): the composition is laid out again for it.
+   */
+  private followArea(): void {
+    const area = this.closest('ion-tab');
+    if (!area || this.areaObserver || typeof ResizeObserver !== 'function') return;
+    let height = area.clientHeight;
+    this.areaObserver = new ResizeObserver(() => {
+      if (area.clientHeight === height || area.clientHeight === 0) return;
+      height = area.clientHeight;
+      this.applyStyles();
+      this.requestUpdate();
+    });
+    this.areaObserver.observe(area);
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
     this.watchSound();
+    if (this.layout) this.followArea();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.areaObserver?.disconnect();
+    this.areaObserver = undefined;
   }
 
   /** Draws every change of the sound, and gives the play button the style of its state. */

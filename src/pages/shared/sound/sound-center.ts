@@ -1,6 +1,7 @@
 import { isStopped } from './play-state';
 import type { SoundController } from './sound-controller';
 import type { RecentTitles } from './recent-titles';
+import type { SleepTimer } from './sleep-timer';
 
 /**
  * The app's one view of its sound: every sound controller of this run (one
@@ -23,6 +24,8 @@ export class SoundCenter {
   lockOwner: SoundController | undefined;
   /** The titles that were on air lately, when the app keeps them. */
   recent: RecentTitles | undefined;
+  /** The sleep timer of what plays, when the app has one. */
+  sleep: SleepTimer | undefined;
 
   /**
    * The source kept for `key` (a radio entry's record, a track's address),

@@ -39,6 +39,10 @@ export interface SoundSource {
   onSoundAgain?(): void;
   /** Playback stopped, failed or was reset (the radio goes back to its own title and cover). */
   onStopped?(): void;
+  /** The volume of this source, in percent (the radio's slider; a track's player). */
+  readonly volume: number;
+  /** The listener sets the volume (the sheet's slider). */
+  setVolume(value: number): void;
 }
 
 export interface SoundControllerDeps {
@@ -139,11 +143,15 @@ export class SoundController {
     else this.start();
   }
 
-  /** Stops, exactly as a tap on pause does; nothing happens when nothing plays. */
+  /**
+   * Stops, exactly as a tap on pause does; nothing happens when nothing
+   * plays. The source's volume is applied once the sound has stopped, so that
+   * a sound faded out (the sleep timer) is not heard again before it stops.
+   */
   pause(): void {
     if (isStopped(this.state)) return;
-    this.source.onToggle?.();
     this.stop();
+    this.source.onToggle?.();
   }
 
   /** Plays when nothing plays; nothing happens otherwise. */

@@ -18,7 +18,7 @@ function playableAddress(value: unknown): string | undefined {
 }
 
 export interface TrackPlaybackDeps {
-  player: Pick<RadioPlayer, 'play' | 'pause' | 'updateVolume'>;
+  player: Pick<RadioPlayer, 'play' | 'pause' | 'updateVolume'> & Partial<Pick<RadioPlayer, 'getVolume'>>;
   bus: EventBus;
   platform: LockScreenDeps['platform'];
   catalogue: Pick<Catalogue, 'getMany'>;
@@ -94,6 +94,15 @@ export class TrackPlayback implements SoundSource {
   beforeStart(): void {
     if (this.deps.platform.isNative) console.log('udpate music controls');
     this.deps.player.updateVolume(100);
+  }
+
+  get volume(): number {
+    return this.deps.player.getVolume?.() ?? 100;
+  }
+
+  setVolume(value: number): void {
+    if (Number.isFinite(value)) this.deps.player.updateVolume(value);
+    this.controller.redraw();
   }
 
   play(): Promise<number> | undefined {
