@@ -118,6 +118,30 @@ test.describe('the lock screen from the first sound', () => {
   });
 });
 
+test.describe('the lock screen says what really plays', () => {
+  test('a video that stops the radio leaves the lock screen paused; the radio started again takes it back', async ({ page }) => {
+    const id = uniqueKey();
+    const youtube = { type: 'youtube', name: 'Videos', tab_icon_font: 'fa-youtube-play', user_id: 'UCrAdIoLoCaLe0123456789a', order: 'date' };
+    const settings = { youtubeApiBase: `${STATION}youtube/v3/`, youtubePlayerApiUrl: `${STATION}youtube/iframe_api`, youtubeSiteBase: `${STATION}youtube/site/` };
+    await page.request.post(`${STATION}dev/streams/${id}`, { data: { title: `Lock ${id} - Song` } });
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [radio(id), youtube] }), settings, query: '?device=android' });
+    await playButton(page).click();
+    await expect.poll(() => preview(page, (p) => [p.musicControls?.options.track, p.musicControls?.playing])).toEqual([`Lock ${id} - Song`, true]);
+
+    await page.locator('ion-tab-button', { hasText: 'Videos' }).click();
+    await page.locator('ion-tab:not(.tab-hidden) youtube-page .frame-item').first().click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/youtube/embed/'))).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes('/youtube/embed/'))!;
+    await expect.poll(() => frame.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 8000 }).toBeGreaterThan(0.5);
+    await expect.poll(() => preview(page, (p) => p.musicControls?.playing)).toBe(false);
+    await expect(page.locator('now-playing-bar')).toBeHidden();
+
+    await page.locator('ion-tab-button', { hasText: 'Live' }).click();
+    await playButton(page).click();
+    await expect.poll(() => preview(page, (p) => [p.musicControls?.options.track, p.musicControls?.playing])).toEqual([`Lock ${id} - Song`, true]);
+  });
+});
+
 /** The stream connections the local station has open on a mount point. */
 async function onMount(page: Page, mount: string) {
   const status = await (await page.request.get(`${STATION}dev/status`)).json();
