@@ -1,0 +1,125 @@
+#!/usr/bin/env node
+// Now-playing bar benchmarks: what the bar's code costs, beside the same app
+// built without it (the bar's module replaced by one that defines nothing), in
+// the same run, in headless Chromium at 412x823 with the CPU slowed 4 times:
+// - the time from navigation to the tab bar being shown, median of cold loads
+//   of the sample station's browser path, locally and on slow 4G, the two
+//   builds interleaved (the bar's code must keep it within 1.05 times);
+// - the main-thread time of a tab switch while the radio plays (Chromium's
+//   TaskDuration from the tap until the tab shown has been drawn twice and the
+//   bar has followed), median over switches between the radio's tab and two
+//   others, already shown once, over several page loads (within 1.1 times).
+// bench/run.mjs calls runNowPlayingBench().
+import { join } from 'node:path';
+import { buildApp, buildStation } from '../scripts/build-station.mjs';
+import { taskMs } from '../scripts/lib/cdp-metrics.mjs';
+import { median } from '../scripts/lib/median.mjs';
+
+const BAR_MODULE = /[\\/]src[\\/]pages[\\/]shared[\\/]sound[\\/]now-playing-bar(\.ts)?$/;
+const STUB = '\0bench-without-now-playing-bar';
+
+/** A Vite plugin that builds the app without the bar: its module defines nothing. */
+function withoutBar() {
+  return {
+    name: 'bench-without-now-playing-bar',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.includes('now-playing-bar')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && BAR_MODULE.test(resolved.id) ? STUB : null;
+    },
+    load: (id) => (id === STUB ? 'export function defineNowPlayingBar() {}' : null),
+  };
+}
+
+const twoFrames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+
+/** Taps a tab and resolves once it is the one shown and has been drawn twice. */
+function tapTab(name) {
+  const button = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent.trim() === name);
+  button.click();
+  return new Promise((done) => {
+    const check = () => {
+      const selected = document.querySelector('ion-tab-button.tab-selected');
+      if (selected === button && document.querySelectorAll('ion-tab:not(.tab-hidden)').length === 1) {
+        requestAnimationFrame(() => requestAnimationFrame(() => done()));
+      } else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** One page load: the radio plays, each tab is shown once, then the switches are measured. */
+async function switchesOnce(browser, url, switches) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  try {
+    await page.goto(url);
+    await page.waitForSelector('ion-tab:not(.tab-hidden) radio-page .radio-play');
+    await page.locator('ion-tab:not(.tab-hidden) radio-page .radio-play').click();
+    await page.waitForSelector('ion-tab:not(.tab-hidden) radio-page .radio-play[data-state="playing"]', { timeout: 20000 });
+    const order = ['News', 'Live', 'Videos', 'Live'];
+    // Every screen made once, so that a switch is a switch and not a first screen's load.
+    for (const name of order) {
+      await page.evaluate(tapTab, name);
+      await page.waitForTimeout(300);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const ms = [];
+    for (let i = 0; i < switches; i++) {
+      await page.evaluate(twoFrames);
+      const before = await taskMs(cdp);
+      await page.evaluate(tapTab, order[i % order.length]);
+      // The bar follows the tab shown at the next frame.
+      await page.evaluate(twoFrames);
+      ms.push((await taskMs(cdp)) - before);
+      await page.waitForTimeout(150);
+    }
+    const sounding = await page.evaluate(() => document.querySelector('radio-page')?.playState);
+    if (sounding !== 'playing') throw new Error(`the radio stopped during the switches (${sounding})`);
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Builds the app without the bar beside `appDir` (which has it), the sample
+ * station on each, and measures both in the same run. `coldLoad(url, network)`
+ * is the start bench's cold load; `networks` its local and slow-4G profiles.
+ */
+export async function runNowPlayingBench({ browser, appDir, globals, sitesDir, webUrl, coldLoad, networks, runs = 7 }) {
+  const bareDir = `${appDir}-without-bar`;
+  await buildApp(bareDir, { plugins: [withoutBar()] });
+  await buildStation({ globals, outDir: join(sitesDir, 'bar-with'), appDir });
+  await buildStation({ globals, outDir: join(sitesDir, 'bar-without'), appDir: bareDir });
+  const builds = [
+    { name: 'with the bar', url: `${webUrl}bar-with/index.html` },
+    { name: 'without the bar', url: `${webUrl}bar-without/index.html` },
+  ];
+
+  console.log(`\nNow-playing bar: the sample station's browser path, built with and without the bar's code, same run (headless Chromium 412x823, CPU slowed 4x)`);
+  console.log(`  navigation to tab bar shown, median of ${runs} cold loads each, interleaved`);
+  const startRatios = {};
+  for (const network of networks) {
+    const times = new Map(builds.map((b) => [b.name, []]));
+    for (const b of builds) await coldLoad(b.url, network); // warm the machine's own caches
+    for (let i = 0; i < runs; i++) for (const b of builds) times.get(b.name).push((await coldLoad(b.url, network)).shown);
+    const [withBar, without] = builds.map((b) => median(times.get(b.name)));
+    startRatios[network.name] = withBar / without;
+    const line = (b) => `${median(times.get(b.name)).toFixed(0).padStart(6)} ms (${times.get(b.name).map((x) => x.toFixed(0)).join(', ')})`;
+    console.log(`    ${network.name.padEnd(8)} with ${line(builds[0])}; without ${line(builds[1])}`);
+    console.log(`    ${''.padEnd(8)} with / without: ${(withBar / without).toFixed(3)} (${withBar / without <= 1.05 ? 'within' : 'OVER'} 1.05)`);
+  }
+
+  const loads = Math.max(3, Math.min(runs, 5));
+  const switches = 12;
+  console.log(`  main-thread time of a tab switch while the radio plays, median of ${switches} switches in each of ${loads} page loads`);
+  const perBuild = new Map(builds.map((b) => [b.name, []]));
+  for (let i = 0; i < loads; i++) for (const b of builds) perBuild.get(b.name).push(...(await switchesOnce(browser, b.url, switches)));
+  const [withBar, without] = builds.map((b) => median(perBuild.get(b.name)));
+  console.log(`    with the bar ${withBar.toFixed(1)} ms, without ${without.toFixed(1)} ms: ${(withBar / without).toFixed(3)} (${withBar / without <= 1.1 ? 'within' : 'OVER'} 1.1)`);
+  return { startRatios, switchRatio: withBar / without };
+}
