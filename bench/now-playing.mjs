@@ -50,7 +50,7 @@ function tapTab(name) {
 }
 
 /** One page load: the radio plays, each tab is shown once, then the switches are measured. */
-async function switchesOnce(browser, url, switches) {
+export async function switchesOnce(browser, url, switches) {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -66,8 +66,9 @@ export class AppModule implements AppServices {
       // A browser has no store of a phone's: the page's own lasting storage keeps the titles there.
       this.sound.recent = new RecentTitles(platform.isNative ? platform.store : pageStore(() => window.localStorage));
       this.sound.sleep = new SleepTimer({ center: this.sound, player: this.radioPlayer });
-      // The now-playing bar shows only what this player plays: its code comes after the player's.
-      import('../pages/shared/sound/now-playing-bar')
+      // The now-playing bar shows only while something plays: its code comes with the first sound, never at the start.
+      void this.sound.firstStart
+        .then(() => import('../pages/shared/sound/now-playing-bar'))
         .then(({ defineNowPlayingBar }) => defineNowPlayingBar())
         .catch((err) => console.error('The now-playing bar could not load', err));
     });

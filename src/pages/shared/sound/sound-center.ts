@@ -64,9 +64,14 @@ export class SoundCenter {
     return new Promise((resolve) => this.silenceWaiters.push(resolve));
   }
 
+  /** Resolves when a controller first starts in this run (what only shows while sound plays waits for it). */
+  readonly firstStart = new Promise<void>((resolve) => (this.onFirstStart = resolve));
+  private onFirstStart!: () => void;
+
   /** A controller starts: it is what plays now (the change itself is told by the controller). */
   started(controller: SoundController): void {
     this.current = controller;
+    this.onFirstStart();
   }
 
   /** A controller's state or title changed. */
