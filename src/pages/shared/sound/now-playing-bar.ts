@@ -5,8 +5,8 @@ import type { SoundController } from './sound-controller';
 
 /**
  * Its style comes with its code, in a style element of the page: a file of
- * its own would be one request more, and the bar loads with the audio player,
- * after the tab bar.
+ * its own would be one request more. The notice of a lost network, above the
+ * tab bar, moves above the bar while the bar shows.
  */
 const STYLE = `
 now-playing-bar { display: none; }
@@ -29,10 +29,12 @@ now-playing-bar .npb-toggle {
   flex: none; width: 48px; height: 48px; border: 0; border-radius: 50%; background: transparent; color: inherit;
   font-size: 22px; cursor: pointer;
 }
+my-app:has(now-playing-bar.npb-shown) .offline-notice { bottom: calc(120px + var(--ion-safe-area-bottom, 0px)); }
 @media (max-height: 480px) {
   now-playing-bar .npb { height: 48px; }
   now-playing-bar .npb-open, now-playing-bar .npb-toggle { height: 44px; }
   now-playing-bar .npb-cover { width: 34px; height: 34px; }
+  my-app:has(now-playing-bar.npb-shown) .offline-notice { bottom: calc(112px + var(--ion-safe-area-bottom, 0px)); }
 }
 now-playing-bar .npb-open:focus-visible, now-playing-bar .npb-toggle:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; }
 `;
