@@ -8,7 +8,8 @@
 // - the main-thread time of a tab switch while the radio plays (Chromium's
 //   TaskDuration from the tap until the tab shown has been drawn twice and the
 //   bar has followed), median over switches between the radio's tab and two
-//   others, already shown once, over several page loads (within 1.1 times).
+//   others, already shown once, over several page loads with a page of each
+//   build open side by side and their switches taken in turn (within 1.1 times).
 // bench/run.mjs calls runNowPlayingBench().
 import { join } from 'node:path';
 import { buildApp, buildStation } from '../scripts/build-station.mjs';
@@ -49,39 +50,59 @@ function tapTab(name) {
   });
 }
 
-/** One page load: the radio plays, each tab is shown once, then the switches are measured. */
-export async function switchesOnce(browser, url, switches) {
+/** A page of one build with the radio playing and each tab shown once, ready for its switches to be measured. */
+async function playingPage(browser, url) {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  await page.goto(url);
+  await page.waitForSelector('ion-tab:not(.tab-hidden) radio-page .radio-play');
+  await page.locator('ion-tab:not(.tab-hidden) radio-page .radio-play').click();
+  await page.waitForSelector('ion-tab:not(.tab-hidden) radio-page .radio-play[data-state="playing"]', { timeout: 20000 });
+  // Every screen made once, so that a switch is a switch and not a first screen's load.
+  for (const name of SWITCHES) {
+    await page.evaluate(tapTab, name);
+    await page.waitForTimeout(300);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+/** The tabs switched to, in turn: from the radio's tab to two others and back. */
+const SWITCHES = ['News', 'Live', 'Videos', 'Live'];
+
+/** The main-thread time of one tab switch. */
+async function switchMs({ page, cdp }, name) {
+  await page.evaluate(twoFrames);
+  const before = await taskMs(cdp);
+  await page.evaluate(tapTab, name);
+  // The bar follows the tab shown within the next frame.
+  await page.evaluate(twoFrames);
+  const ms = (await taskMs(cdp)) - before;
+  await page.waitForTimeout(150);
+  return ms;
+}
+
+/**
+ * One page of each build open side by side, their switches taken in turn, so
+ * that the machine's own ups and downs fall on both alike.
+ */
+export async function switchesSideBySide(browser, urls, switches) {
+  const pages = [];
   try {
-    await page.goto(url);
-    await page.waitForSelector('ion-tab:not(.tab-hidden) radio-page .radio-play');
-    await page.locator('ion-tab:not(.tab-hidden) radio-page .radio-play').click();
-    await page.waitForSelector('ion-tab:not(.tab-hidden) radio-page .radio-play[data-state="playing"]', { timeout: 20000 });
-    const order = ['News', 'Live', 'Videos', 'Live'];
-    // Every screen made once, so that a switch is a switch and not a first screen's load.
-    for (const name of order) {
-      await page.evaluate(tapTab, name);
-      await page.waitForTimeout(300);
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const ms = [];
+    for (const url of urls) pages.push(await playingPage(browser, url));
+    const ms = urls.map(() => []);
     for (let i = 0; i < switches; i++) {
-      await page.evaluate(twoFrames);
-      const before = await taskMs(cdp);
-      await page.evaluate(tapTab, order[i % order.length]);
-      // The bar follows the tab shown at the next frame.
-      await page.evaluate(twoFrames);
-      ms.push((await taskMs(cdp)) - before);
-      await page.waitForTimeout(150);
+      for (let b = 0; b < pages.length; b++) ms[b].push(await switchMs(pages[b], SWITCHES[i % SWITCHES.length]));
     }
-    const sounding = await page.evaluate(() => document.querySelector('radio-page')?.playState);
-    if (sounding !== 'playing') throw new Error(`the radio stopped during the switches (${sounding})`);
+    for (const { page } of pages) {
+      const state = await page.evaluate(() => document.querySelector('radio-page')?.playState);
+      if (state !== 'playing') throw new Error(`the radio stopped during the switches (${state})`);
+    }
     return ms;
   } finally {
-    await context.close();
+    for (const { context } of pages) await context.close();
   }
 }
 
@@ -115,11 +136,14 @@ export async function runNowPlayingBench({ browser, appDir, globals, sitesDir, w
   }
 
   const loads = Math.max(3, Math.min(runs, 5));
-  const switches = 12;
-  console.log(`  main-thread time of a tab switch while the radio plays, median of ${switches} switches in each of ${loads} page loads`);
-  const perBuild = new Map(builds.map((b) => [b.name, []]));
-  for (let i = 0; i < loads; i++) for (const b of builds) perBuild.get(b.name).push(...(await switchesOnce(browser, b.url, switches)));
-  const [withBar, without] = builds.map((b) => median(perBuild.get(b.name)));
+  const switches = 16;
+  console.log(`  main-thread time of a tab switch while the radio plays, median of ${switches} switches in each of ${loads} page loads, the two builds side by side`);
+  const perBuild = builds.map(() => []);
+  for (let i = 0; i < loads; i++) {
+    const ms = await switchesSideBySide(browser, builds.map((b) => b.url), switches);
+    ms.forEach((list, b) => perBuild[b].push(...list));
+  }
+  const [withBar, without] = perBuild.map((list) => median(list));
   console.log(`    with the bar ${withBar.toFixed(1)} ms, without ${without.toFixed(1)} ms: ${(withBar / without).toFixed(3)} (${withBar / without <= 1.1 ? 'within' : 'OVER'} 1.1)`);
   return { startRatios, switchRatio: withBar / without };
 }

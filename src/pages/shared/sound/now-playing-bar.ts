@@ -39,19 +39,30 @@ my-app:has(now-playing-bar.npb-shown) .offline-notice { bottom: calc(120px + var
 now-playing-bar .npb-open:focus-visible, now-playing-bar .npb-toggle:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; }
 `;
 
-/** The source's screen is the one the listener sees: the top of its stack, in the tab shown. */
-export function isShownScreen(screen: HTMLElement): boolean {
+/**
+ * The source's screen is the one the listener sees: the top of its stack, in
+ * the tab selected. A tab's `active` is set as it is selected, before it is
+ * drawn: the bar then comes or goes in the same frame as the tab, and the tab
+ * is laid out once.
+ */
+export function isShownScreen(screen: HTMLElement, selecting?: string): boolean {
   if (!screen.isConnected) return false;
   const nav = screen.closest('ion-nav');
   if (!nav || nav.lastElementChild !== screen) return false;
-  const tab = screen.closest('ion-tab');
-  return !tab || !tab.classList.contains('tab-hidden');
+  const tab = screen.closest('ion-tab') as (HTMLElement & { active?: unknown }) | null;
+  if (!tab) return true;
+  if (selecting !== undefined) return tab.getAttribute('tab') === selecting;
+  return typeof tab.active === 'boolean' ? tab.active : !tab.classList.contains('tab-hidden');
 }
 
-/** The bar shows the current source while it sounds (or loads, or reconnects), unless its own screen is shown. */
-export function barSource(current: SoundController | undefined): SoundController | undefined {
+/**
+ * The bar shows the current source while it sounds (or loads, or
+ * reconnects), unless its own screen is shown (or is in the tab `selecting`,
+ * about to be shown).
+ */
+export function barSource(current: SoundController | undefined, selecting?: string): SoundController | undefined {
   if (!current || isStopped(current.state)) return undefined;
-  return current.screens.some(isShownScreen) ? undefined : current;
+  return current.screens.some((screen) => isShownScreen(screen, selecting)) ? undefined : current;
 }
 
 /**
@@ -68,7 +79,6 @@ export class NowPlayingBar extends LitElement {
   services!: AppServices;
   private shown: SoundController | undefined;
   private stops: (() => void)[] = [];
-  private checkQueued = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -90,10 +100,19 @@ export class NowPlayingBar extends LitElement {
     this.stops.push(this.services.catalogue.onChange(() => this.requestUpdate()));
     // Which screen is shown changes with the tabs and the stacks; their events do not all bubble, so they are heard on their way down.
     const root = this.closest('tabs-page') ?? document;
-    const later = () => this.queueCheck();
-    for (const type of ['ionTabsDidChange', 'ionNavDidChange', 'ionViewDidEnter']) {
-      root.addEventListener(type, later, { capture: true });
-      this.stops.push(() => root.removeEventListener(type, later, { capture: true }));
+    const now = () => this.check();
+    // Told before the tab it selects is drawn, so that the tab is laid out once, with the bar or without.
+    const selecting = (event: Event) => this.check((event as CustomEvent<{ tab?: string }>).detail?.tab);
+    const listeners: [string, (event: Event) => void][] = [
+      ['ionTabsWillChange', selecting],
+      ['ionTabsDidChange', now],
+      ['ionViewWillEnter', now],
+      ['ionViewDidEnter', now],
+      ['ionNavDidChange', now],
+    ];
+    for (const [type, fn] of listeners) {
+      root.addEventListener(type, fn, { capture: true });
+      this.stops.push(() => root.removeEventListener(type, fn, { capture: true }));
     }
     this.check();
   }
@@ -103,18 +122,8 @@ export class NowPlayingBar extends LitElement {
     for (const stop of this.stops.splice(0)) stop();
   }
 
-  /** After the tabs and stacks have drawn their change. */
-  private queueCheck(): void {
-    if (this.checkQueued) return;
-    this.checkQueued = true;
-    requestAnimationFrame(() => {
-      this.checkQueued = false;
-      this.check();
-    });
-  }
-
-  private check(): void {
-    this.shown = barSource(this.services.sound.current);
+  private check(selecting?: string): void {
+    this.shown = barSource(this.services.sound.current, selecting);
     this.classList.toggle('npb-shown', this.shown !== undefined);
     this.requestUpdate();
   }
