@@ -152,38 +152,45 @@ for (const [where, query] of [
 }
 
 test.describe('sleep timer', () => {
-  test('run out: the volume fades out over 10 s, then the sound stops as a pause does, and the timer is off again', async ({ page }) => {
-    await recordAudio(page);
-    await page.clock.install();
-    const { mount } = await playing(page, '');
-    await selectTab(page, 'News');
-    await bar(page).locator('.npb-open').click();
-    const timer = sheet(page).locator('.nps-sleep-choice');
-    await expect(timer).toHaveAttribute('aria-label', 'Sleep timer: off');
-    await timer.selectOption('15');
-    await expect(timer).toHaveAttribute('aria-label', /^Sleep timer: 1[45]:\d\d left$/);
-    // The sheet may close: the timer goes on.
-    await sheet(page).locator('.nps-close').click();
-    await selectTab(page, 'Us');
+  for (const [where, query] of [
+    ['desktop', ''],
+    ['Android preview', '?device=android'],
+  ] as const) {
+    test(`run out, ${where}: the volume fades out over 10 s, then the sound stops as a pause does, and the timer is off again`, async ({ page }) => {
+      await recordAudio(page);
+      await page.clock.install();
+      const { mount } = await playing(page, query);
+      await selectTab(page, 'News');
+      await bar(page).locator('.npb-open').click();
+      const timer = sheet(page).locator('.nps-sleep-choice');
+      await expect(timer).toHaveAttribute('aria-label', 'Sleep timer: off');
+      await timer.selectOption('15');
+      await expect(timer).toHaveAttribute('aria-label', /^Sleep timer: 1[45]:\d\d left$/);
+      // The sheet may close: the timer goes on.
+      await sheet(page).locator('.nps-close').click();
+      await selectTab(page, 'Us');
 
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.setSystemTime(now + 15 * 60_000 + 5_000);
-    await expect.poll(async () => (await lastAudio(page))!.volume, { timeout: 3000 }).toBeLessThan(0.7);
-    expect((await lastAudio(page))!.volume).toBeGreaterThan(0.2);
-    expect(await onMount(page, mount)).toHaveLength(1);
-    await page.clock.setSystemTime(now + 15 * 60_000 + 10_500);
-    await expect(bar(page)).toBeHidden();
-    await expect.poll(() => onMount(page, mount), { timeout: 3000 }).toHaveLength(0);
-    await selectTab(page, 'Live');
-    await expect(playButton(page)).toHaveAttribute('data-state', 'stopped');
-    // Played again, the radio sounds at its own volume, with no timer.
-    await playButton(page).click();
-    await expect(playButton(page)).toHaveAttribute('data-state', 'playing');
-    expect((await lastAudio(page))!.volume).toBe(1);
-    await selectTab(page, 'Us');
-    await bar(page).locator('.npb-open').click();
-    await expect(sheet(page).locator('.nps-sleep-choice')).toHaveAttribute('aria-label', 'Sleep timer: off');
-  });
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.setSystemTime(now + 15 * 60_000 + 2_000);
+      // Fading: the first volume read below full is well above silence, and the stream still plays.
+      let volume = 1;
+      await expect.poll(async () => (volume = (await lastAudio(page))!.volume), { timeout: 3000 }).toBeLessThan(0.95);
+      expect(volume).toBeGreaterThan(0.3);
+      expect(await onMount(page, mount)).toHaveLength(1);
+      await page.clock.setSystemTime(now + 15 * 60_000 + 10_500);
+      await expect(bar(page)).toBeHidden();
+      await expect.poll(() => onMount(page, mount), { timeout: 3000 }).toHaveLength(0);
+      await selectTab(page, 'Live');
+      await expect(playButton(page)).toHaveAttribute('data-state', 'stopped');
+      // Played again, the radio sounds at its own volume, with no timer.
+      await playButton(page).click();
+      await expect(playButton(page)).toHaveAttribute('data-state', 'playing');
+      expect((await lastAudio(page))!.volume).toBe(1);
+      await selectTab(page, 'Us');
+      await bar(page).locator('.npb-open').click();
+      await expect(sheet(page).locator('.nps-sleep-choice')).toHaveAttribute('aria-label', 'Sleep timer: off');
+    });
+  }
 
   test.describe('in French', () => {
     test.use({ locale: 'fr-FR' });

@@ -10,7 +10,7 @@ import type { SoundController } from './sound-controller';
  */
 const STYLE = `
 now-playing-bar { display: none; }
-now-playing-bar.npb-shown { display: block; }
+now-playing-bar.npb-shown { display: block; contain: layout paint style; }
 now-playing-bar .npb {
   display: flex; align-items: center; gap: 4px; height: 56px; box-sizing: border-box; padding: 0 4px 0 8px;
   background: var(--ion-tab-bar-background, #1f1f1f); color: var(--ion-tab-bar-color, #ffffff);
@@ -96,7 +96,12 @@ export class NowPlayingBar extends LitElement {
 
   private listen(): void {
     if (!this.services?.sound || this.stops.length > 0) return;
-    this.stops.push(this.services.sound.subscribe(() => this.check()));
+    this.stops.push(
+      this.services.sound.subscribe(() => {
+        this.check();
+        this.requestUpdate();
+      }),
+    );
     this.stops.push(this.services.catalogue.onChange(() => this.requestUpdate()));
     // Which screen is shown changes with the tabs and the stacks; their events do not all bubble, so they are heard on their way down.
     const root = this.closest('tabs-page') ?? document;
@@ -122,9 +127,12 @@ export class NowPlayingBar extends LitElement {
     for (const stop of this.stops.splice(0)) stop();
   }
 
+  /** Shows or hides the bar for what plays now and the screen shown (or the tab `selecting`); draws it only when that changes. */
   private check(selecting?: string): void {
-    this.shown = barSource(this.services.sound.current, selecting);
-    this.classList.toggle('npb-shown', this.shown !== undefined);
+    const shown = barSource(this.services.sound.current, selecting);
+    if (shown === this.shown) return;
+    this.shown = shown;
+    this.classList.toggle('npb-shown', shown !== undefined);
     this.requestUpdate();
   }
 
@@ -149,7 +157,7 @@ export class NowPlayingBar extends LitElement {
     const stopped = isStopped(controller.state);
     return html`<div class="npb" role="region" aria-label=${this.t('NOW_PLAYING_BAR')}>
       <button class="npb-open" type="button" @click=${() => void this.openSheet()}>
-        ${cover ? html`<img class="npb-cover" src=${cover} alt="" />` : html`<span class="npb-cover"></span>`}
+        ${cover ? html`<img class="npb-cover" src=${cover} alt="" decoding="async" />` : html`<span class="npb-cover"></span>`}
         <span class="npb-text"><span class="npb-title">${track}</span><span class="npb-artist">${station}</span></span>
       </button>
       <button
