@@ -86,7 +86,9 @@ async function switchMs({ page, cdp }, name) {
 
 /**
  * One page of each build open side by side, their switches taken in turn, so
- * that the machine's own ups and downs fall on both alike.
+ * that the machine's own ups and downs fall on both alike; which page goes
+ * first changes at every round of the switches (the first of a pair is
+ * measured a little slower), so that each switch is measured both ways.
  */
 export async function switchesSideBySide(browser, urls, switches) {
   const pages = [];
@@ -94,7 +96,9 @@ export async function switchesSideBySide(browser, urls, switches) {
     for (const url of urls) pages.push(await playingPage(browser, url));
     const ms = urls.map(() => []);
     for (let i = 0; i < switches; i++) {
-      for (let b = 0; b < pages.length; b++) ms[b].push(await switchMs(pages[b], SWITCHES[i % SWITCHES.length]));
+      const order = pages.map((_, b) => b);
+      if (Math.floor(i / SWITCHES.length) % 2 === 1) order.reverse();
+      for (const b of order) ms[b].push(await switchMs(pages[b], SWITCHES[i % SWITCHES.length]));
     }
     for (const { page } of pages) {
       const state = await page.evaluate(() => document.querySelector('radio-page')?.playState);
