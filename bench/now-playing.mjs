@@ -111,13 +111,15 @@ export async function switchesSideBySide(browser, urls, switches) {
 }
 
 /**
- * Builds the app without the bar beside `appDir` (which has it), the sample
- * station on each, and measures both in the same run. `coldLoad(url, network)`
+ * Builds the app without the bar beside `appDir` (which has it, built for the
+ * local station `localStation`), the sample station on each, and measures
+ * both in the same run. `coldLoad(url, network)`
  * is the start bench's cold load; `networks` its local and slow-4G profiles.
  */
-export async function runNowPlayingBench({ browser, appDir, globals, sitesDir, webUrl, coldLoad, networks, runs = 7 }) {
+export async function runNowPlayingBench({ browser, appDir, localStation, globals, sitesDir, webUrl, coldLoad, networks, runs = 7 }) {
   const bareDir = `${appDir}-without-bar`;
-  await buildApp(bareDir, { plugins: [withoutBar()] });
+  // Built as `appDir` was, its outside services on the same station: only the bar differs.
+  await buildApp(bareDir, { localStation, plugins: [withoutBar()] });
   await buildStation({ globals, outDir: join(sitesDir, 'bar-with'), appDir });
   await buildStation({ globals, outDir: join(sitesDir, 'bar-without'), appDir: bareDir });
   const builds = [
@@ -131,7 +133,8 @@ export async function runNowPlayingBench({ browser, appDir, globals, sitesDir, w
   for (const network of networks) {
     const times = new Map(builds.map((b) => [b.name, []]));
     for (const b of builds) await coldLoad(b.url, network); // warm the machine's own caches
-    for (let i = 0; i < runs; i++) for (const b of builds) times.get(b.name).push((await coldLoad(b.url, network)).shown);
+    // Interleaved, each build first in every other pair: the first of a pair is measured a little slower.
+    for (let i = 0; i < runs; i++) for (const b of i % 2 ? [...builds].reverse() : builds) times.get(b.name).push((await coldLoad(b.url, network)).shown);
     const [withBar, without] = builds.map((b) => median(times.get(b.name)));
     startRatios[network.name] = withBar / without;
     const line = (b) => `${median(times.get(b.name)).toFixed(0).padStart(6)} ms (${times.get(b.name).map((x) => x.toFixed(0)).join(', ')})`;
@@ -139,13 +142,15 @@ export async function runNowPlayingBench({ browser, appDir, globals, sitesDir, w
     console.log(`    ${''.padEnd(8)} with / without: ${(withBar / without).toFixed(3)} (${withBar / without <= 1.05 ? 'within' : 'OVER'} 1.05)`);
   }
 
-  const loads = Math.max(3, Math.min(runs, 5));
+  const loads = 6;
   const switches = 16;
   console.log(`  main-thread time of a tab switch while the radio plays, median of ${switches} switches in each of ${loads} page loads, the two builds side by side`);
   const perBuild = builds.map(() => []);
   for (let i = 0; i < loads; i++) {
-    const ms = await switchesSideBySide(browser, builds.map((b) => b.url), switches);
-    ms.forEach((list, b) => perBuild[b].push(...list));
+    // Each build's page opened first in every other load.
+    const order = i % 2 ? [1, 0] : [0, 1];
+    const ms = await switchesSideBySide(browser, order.map((b) => builds[b].url), switches);
+    ms.forEach((list, k) => perBuild[order[k]].push(...list));
   }
   const [withBar, without] = perBuild.map((list) => median(list));
   console.log(`    with the bar ${withBar.toFixed(1)} ms, without ${without.toFixed(1)} ms: ${(withBar / without).toFixed(3)} (${withBar / without <= 1.1 ? 'within' : 'OVER'} 1.1)`);

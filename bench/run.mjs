@@ -304,6 +304,7 @@ async function main() {
       await runNowPlayingBench({
         browser,
         appDir,
+        localStation: `http://127.0.0.1:${station.port}/`,
         globals,
         sitesDir: SITES,
         webUrl: web.url,
