@@ -50,6 +50,24 @@ const IONIC_SHARED_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]component
 // marked so, no chunk imports them (an empty file, and one request more, each).
 const CONSTANTS_ONLY = /[\\/]src[\\/](platform[\\/]types|providers[\\/]radio-player[\\/]play-result)\.ts$/;
 
+// The services that load beside the tab bar (`src/app/later-services.ts`: the
+// application server's requests, the audio player) and the sound controllers
+// of the screens that play go in one file, without what they import from the
+// start's code: a radio first screen then needs no request more for its
+// controller than for the player, and what the screens and the services share
+// is not split into a file of its own.
+const LATER_SERVICES =
+  /[\\/]src[\\/](app[\\/]later-services|core[\\/]endpoints|providers[\\/]radio-player[\\/][\w-]+|pages[\\/]shared[\\/]sound[\\/](play-state|lock-screen|sound-controller|sound-center|sound-home|recent-titles|sleep-timer|share))\.ts$/;
+
+// Naming any group turns off the bundler's own folding of shared code into
+// the start's file (Ionic's core and the preload helper would each become a
+// file that the tab bar waits for): a group of everything the start loads
+// keeps them there.
+const CHUNK_GROUPS = [
+  { name: 'later-services', test: LATER_SERVICES, includeDependenciesRecursively: false },
+  { name: 'index', tags: ['$initial' as const] },
+];
+
 /**
  * The development server shows every Font Awesome icon: it links the whole
  * stylesheet from the page. A station build carries only its own icons (rules
@@ -77,6 +95,7 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       treeshake: { moduleSideEffects: (id) => !IONIC_SHARED_MODULE.test(id) && !CONSTANTS_ONLY.test(id) },
+      output: { codeSplitting: { groups: CHUNK_GROUPS } },
     },
   },
   server: { port: 5173, strictPort: false },

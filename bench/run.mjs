@@ -16,11 +16,13 @@
 //   preview sent to the station before its tab bar showed; all of it with the
 //   sites served as their files are, then gzip-compressed as web hosts send text;
 // - Lighthouse's mobile profile (largest paint), when the lighthouse package is installed;
-// - radio figures (bench/radio.mjs), RSS figures (bench/feeds.mjs) and list-screen figures
-//   (bench/lists.mjs: 40 pages of a YouTube list).
+// - radio figures (bench/radio.mjs), RSS figures (bench/feeds.mjs), list-screen figures
+//   (bench/lists.mjs: 40 pages of a YouTube list) and the now-playing bar's cost
+//   (bench/now-playing.mjs: the tab bar's start and a tab switch while the radio
+//   plays, beside a build without the bar, same run).
 //
 //   npm run bench            BENCH_RUNS=N sets the number of cold loads (default 7);
-//                            BENCH_ONLY=start,radio,feeds,lists runs only the parts named
+//                            BENCH_ONLY=start,radio,feeds,lists,bar runs only the parts named
 import { chromium } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -36,6 +38,7 @@ import { FIRST_TAB_TEMPLATE, MANIFEST, moduleClosure } from '../scripts/station-
 import { runFeedsBench } from './feeds.mjs';
 import { runListsBench } from './lists.mjs';
 import { runRadioBench } from './radio.mjs';
+import { runNowPlayingBench } from './now-playing.mjs';
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname ?? new URL('.', import.meta.url).pathname, '..');
@@ -274,9 +277,9 @@ async function main() {
     { name: 'app, phone preview (?device=android)', path: 'sample/index.html?device=android', buildDir: appDir },
     { name: 'floor', path: 'floor/index.html', buildDir: join(SITES, 'floor') },
   ];
+  const stationOrigin = `http://127.0.0.1:${station.port}`;
   try {
     if (runs('start')) {
-      const stationOrigin = `http://127.0.0.1:${station.port}`;
       await startFigures({ browser, targets, webUrl: web.url, origin, stationOrigin, serving: 'served as files are (no compression)', withBytes: true });
       await startFigures({ browser, targets, webUrl: zipped.url, origin: new URL(zipped.url).origin, stationOrigin, serving: 'served gzip-compressed (as web hosts send text)', withBytes: false });
     }
@@ -295,6 +298,20 @@ async function main() {
 
     if (runs('feeds')) {
       await runFeedsBench({ browser, appDir, stationsDir: SITES, webUrl: web.url, stationPort: station.port, runs: Math.max(5, RUNS) });
+    }
+
+    if (runs('bar')) {
+      await runNowPlayingBench({
+        browser,
+        appDir,
+        localStation: `http://127.0.0.1:${station.port}/`,
+        globals,
+        sitesDir: SITES,
+        webUrl: web.url,
+        coldLoad: (url, network) => coldLoad(browser, url, network, stationOrigin),
+        networks: [LOCAL, SLOW_4G],
+        runs: RUNS,
+      });
     }
 
     if (runs('lists')) {

@@ -83,8 +83,10 @@ const LOCAL_STATION_FILE = '.local-station';
  * Builds the app with Vite into `outDir`. `localStation` is the address of the
  * local station that the outside services' default settings point at (the
  * usual http://localhost:8790/ when not given); it is noted in the build.
+ * `plugins` are Vite plugins beside the app's own (the bench builds the app
+ * without a part to measure what the part costs).
  */
-export async function buildApp(outDir, { localStation } = {}) {
+export async function buildApp(outDir, { localStation, plugins = [] } = {}) {
   const { build } = await import('vite');
   const before = { VITE_LOCAL_STATION: process.env.VITE_LOCAL_STATION, NODE_ENV: process.env.NODE_ENV };
   if (localStation) process.env.VITE_LOCAL_STATION = localStation;
@@ -94,7 +96,7 @@ export async function buildApp(outDir, { localStation } = {}) {
   // have left it.
   process.env.NODE_ENV = 'production';
   try {
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ root: ROOT, logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true } });
   } finally {
     for (const [name, value] of Object.entries(before)) {
       if (value === undefined) delete process.env[name];

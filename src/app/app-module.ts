@@ -9,6 +9,7 @@ import type { BuildSettings } from '../core/settings';
 import type { Platform } from '../platform/types';
 import { isDevicePreview } from '../platform/select';
 import type { RadioPlayer } from '../providers/radio-player/radio-player';
+import type { SoundCenter } from '../pages/shared/sound/sound-center';
 import { UrlOpener } from '../providers/url-opener/url-opener';
 import { screensWaitFor } from '../pages/screens';
 
@@ -30,6 +31,7 @@ export class AppModule implements AppServices {
    */
   endpoints!: ServerEndpoints;
   radioPlayer!: RadioPlayer;
+  sound!: SoundCenter;
   readonly later: Promise<void>;
   /**
    * The code of what only a device run needs (`DeviceParts`), asked for as
@@ -45,7 +47,7 @@ export class AppModule implements AppServices {
   ) {
     if (isDevicePreview(platform)) this.dialogs.observe((alert) => platform.recordAlert(alert));
     this.urlOpener = new UrlOpener(platform);
-    this.later = import('./later-services').then(({ ServerEndpoints, RadioPlayer }) => {
+    this.later = import('./later-services').then(({ ServerEndpoints, RadioPlayer, SoundCenter, RecentTitles, SleepTimer, pageStore }) => {
       this.endpoints = new ServerEndpoints(() => this.globals.get('urlBaseFull'));
       this.radioPlayer = new RadioPlayer({
         platform,
@@ -60,6 +62,15 @@ export class AppModule implements AppServices {
           startTimeoutMs: settings.streamStartTimeoutMs,
         },
       });
+      this.sound = new SoundCenter();
+      // A browser has no store of a phone's: the page's own lasting storage keeps the titles there.
+      this.sound.recent = new RecentTitles(platform.isNative ? platform.store : pageStore(() => window.localStorage));
+      this.sound.sleep = new SleepTimer({ center: this.sound, player: this.radioPlayer });
+      // The now-playing bar shows only while something plays: its code comes with the first sound, never at the start.
+      void this.sound.firstStart
+        .then(() => import('../pages/shared/sound/now-playing-bar'))
+        .then(({ defineNowPlayingBar }) => defineNowPlayingBar())
+        .catch((err) => console.error('The now-playing bar could not load', err));
     });
     // A screen that needs neither still shows when their code could not come.
     screensWaitFor(this.later.catch((err) => console.error('The services of the screens could not load', err)));

@@ -22,6 +22,8 @@ export class DeviceParts {
   readonly launchMessages: LaunchMessages;
   readonly banner: Banner;
   readonly startUp: StartUp;
+  /** An update waits for the sound to stop before the app reloads into it. */
+  private reloadWaits = false;
 
   constructor(
     private readonly module: AppModule,
@@ -72,7 +74,25 @@ export class DeviceParts {
     if (!this.module.radioPlayer?.isPlaying()) this.module.platform.exitApp();
   }
 
+  /**
+   * The new parameters are stored; the app reloads into them. The app never
+   * cuts its own sound: while something plays (or loads, or reconnects) the
+   * reload waits until it stops, by the listener, the sleep timer or the
+   * stream's end.
+   */
   private reloadForUpdate(): void {
+    if (this.reloadWaits) return;
+    const sound = this.module.sound;
+    if (sound?.active) {
+      console.log('Update stored: the app reloads once the sound stops');
+      this.reloadWaits = true;
+      void sound.whenSilent().then(() => this.reload());
+      return;
+    }
+    this.reload();
+  }
+
+  private reload(): void {
     const { globals, catalogue, platform } = this.module;
     this.banner.remove(globals.params);
     catalogue.get('INSTALL_UPDATE').then((text) => {

@@ -1,8 +1,10 @@
 // The services that screens and a device's start-up use, and the tab bar does
-// not: their code loads beside the tab bar's, as one module (screens take
-// them from here, so that it stays one).
+// not: their code loads beside the tab bar's, as one module with the sound
+// controllers of the screens that play (the build's configuration keeps
+// those in this module's file, so that they are in when the first such
+// screen loads, not one request later).
 export { ServerEndpoints } from '../core/endpoints';
 export { RadioPlayer } from '../providers/radio-player/radio-player';
-// The lock-screen controls of the screens that play sound: with the player, so
-// that they are in when the first such screen loads, not one request later.
-export { LockScreen, type LockScreenAction, type LockScreenDeps } from '../pages/radio/lock-screen';
+export { SoundCenter } from '../pages/shared/sound/sound-center';
+export { RecentTitles, pageStore } from '../pages/shared/sound/recent-titles';
+export { SleepTimer } from '../pages/shared/sound/sleep-timer';

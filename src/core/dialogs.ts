@@ -35,11 +35,14 @@ export class Dialogs {
   }
 
   /**
-   * Closes the alert on top, as a tap beside it would (the hardware back
-   * button closes an open alert before it goes back). False when none is open.
+   * Closes the alert (or the now-playing sheet) on top, as a tap beside it
+   * would (the hardware back button closes an open alert before it goes
+   * back). False when none is open.
    */
   async dismissTop(): Promise<boolean> {
-    const open = [...document.querySelectorAll('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
+    const open = [...document.querySelectorAll<HTMLIonAlertElement | HTMLIonModalElement>('ion-alert, ion-modal')].filter(
+      (el) => !el.classList.contains('overlay-hidden'),
+    );
     const top = open.at(-1);
     if (!top) return false;
     try {

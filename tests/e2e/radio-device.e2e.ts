@@ -79,6 +79,69 @@ test.describe('radio on a previewed phone', () => {
   });
 });
 
+test.describe('the lock screen from the first sound', () => {
+  for (const [what, fail] of [
+    ['answers 500', (page: Page, id: string) => page.request.post(`${STATION}dev/streams/${id}`, { data: { trackStatus: 500 } }).then(() => undefined)],
+    // The request is held for good: no answer, no failure.
+    ['hangs', (page: Page) => page.route('**/customers_applications/track.json', () => undefined)],
+  ] as const) {
+    test(`while the title request ${what}, the controls come with the sound, with the default title and cover`, async ({ page }) => {
+      const id = uniqueKey();
+      await fail(page, id);
+      await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [radio(id)] }), query: '?device=android' });
+      await playButton(page).click();
+      await expect(playButton(page)).toHaveAttribute('data-state', 'playing');
+      await expect.poll(() => preview(page, (p) => p.musicControls), { timeout: 3000 }).toMatchObject({
+        playing: true,
+        listening: true,
+        options: { track: 'Live - default', cover: `${STATION}img/defaultAlbum.jpg`, ticker: 'Now playing "Live - default"' },
+      });
+      await preview(page, (p) => p.lockScreenAction('music-controls-pause'));
+      await expect(playButton(page)).toHaveAttribute('data-state', 'stopped');
+    });
+  }
+
+  test('a tap while a stream that sends nothing is loading stops the start: the connection closes and the play look returns', async ({ page }) => {
+    const [id, mount] = [uniqueKey(), uniqueKey()];
+    await page.request.post(`${STATION}dev/streams/${mount}`, { data: { server: 'silent' } });
+    const stream = { id, type: 'shoutcast', url: STATION, mount_point: mount, title_url: 'x' };
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [radio(id, stream)] }), query: '?device=android' });
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-state', 'loading');
+    await expect.poll(() => onMount(page, mount)).toHaveLength(1);
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute('data-state', 'stopped');
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'Play');
+    await expect.poll(() => onMount(page, mount), { timeout: 3000 }).toHaveLength(0);
+    expect((await preview(page, (p) => p.musicControls?.playing)) ?? false).toBe(false);
+    await page.request.post(`${STATION}dev/streams/${mount}`, { data: { server: 'on' } });
+  });
+});
+
+test.describe('the lock screen says what really plays', () => {
+  test('a video that stops the radio leaves the lock screen paused; the radio started again takes it back', async ({ page }) => {
+    const id = uniqueKey();
+    const youtube = { type: 'youtube', name: 'Videos', tab_icon_font: 'fa-youtube-play', user_id: 'UCrAdIoLoCaLe0123456789a', order: 'date' };
+    const settings = { youtubeApiBase: `${STATION}youtube/v3/`, youtubePlayerApiUrl: `${STATION}youtube/iframe_api`, youtubeSiteBase: `${STATION}youtube/site/` };
+    await page.request.post(`${STATION}dev/streams/${id}`, { data: { title: `Lock ${id} - Song` } });
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [radio(id), youtube] }), settings, query: '?device=android' });
+    await playButton(page).click();
+    await expect.poll(() => preview(page, (p) => [p.musicControls?.options.track, p.musicControls?.playing])).toEqual([`Lock ${id} - Song`, true]);
+
+    await page.locator('ion-tab-button', { hasText: 'Videos' }).click();
+    await page.locator('ion-tab:not(.tab-hidden) youtube-page .frame-item').first().click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/youtube/embed/'))).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes('/youtube/embed/'))!;
+    await expect.poll(() => frame.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 8000 }).toBeGreaterThan(0.5);
+    await expect.poll(() => preview(page, (p) => p.musicControls?.playing)).toBe(false);
+    await expect(page.locator('now-playing-bar')).toBeHidden();
+
+    await page.locator('ion-tab-button', { hasText: 'Live' }).click();
+    await playButton(page).click();
+    await expect.poll(() => preview(page, (p) => [p.musicControls?.options.track, p.musicControls?.playing])).toEqual([`Lock ${id} - Song`, true]);
+  });
+});
+
 /** The stream connections the local station has open on a mount point. */
 async function onMount(page: Page, mount: string) {
   const status = await (await page.request.get(`${STATION}dev/status`)).json();

@@ -1,6 +1,7 @@
 import { test, expect, defaultGlobals, preview, registerApp, stationUrl, tabTitles } from './fixtures';
 import { STATION } from './env';
 import type { Page } from '@playwright/test';
+import { uniqueKey } from './page-helpers';
 
 const contact = (name: string) => ({ type: 'contact', name, tab_icon_font: 'fa-envelope' });
 
@@ -72,6 +73,47 @@ test.describe('content updates in the device preview', () => {
     ]);
     expect(await preview(page, (p) => p.toastsBeforeReload)).toEqual([{ message: 'Installing update', durationMs: 5000, position: 'center' }]);
     await expect(page.locator('.dp-toast').first()).toContainText('Installing update');
+  });
+
+  test('an update found while the radio plays waits for the sound to stop: the radio goes on through the resume, and the app reloads with the toast once it is paused', async ({ page }) => {
+    const [id, mount] = [uniqueKey(), uniqueKey()];
+    const live = {
+      type: 'radio',
+      name: 'Live',
+      tab_icon_font: 'fa-music',
+      stream: { id, type: 'shoutcast', url: STATION, mount_point: mount, title_url: 'x', auto_start: false },
+      track: { display: '1', position: { top: 58, left: 10 }, width: 80, defaultTrack: 'Live - default' },
+    };
+    const { globals, code, serverGlobals } = await setUp(page);
+    const withRadio = { params: { ...serverGlobals.params, ApplicationMenu: [live, contact('Fresh')] } };
+    await registerApp(page, { code, customersApplicationId: globals.customersApplicationId, timestamp: 100, globals: withRadio, lastPush: null });
+    await page.goto(await stationUrl({ globals, query: '?device=android' }));
+    await expect.poll(() => tabTitles(page)).toEqual(['Live', 'Fresh']);
+    const play = page.locator('ion-tab:not(.tab-hidden) radio-page .radio-play');
+    await play.click();
+    await expect(play).toHaveAttribute('data-state', 'playing');
+    let navigations = 0;
+    page.on('framenavigated', () => navigations++);
+
+    const res = await page.request.post(`${STATION}dev/apps/${code}/publish`, {
+      data: { globals: { params: { ...withRadio.params, ApplicationMenu: [live, contact('Updated')] } } },
+    });
+    expect(res.ok()).toBe(true);
+    await preview(page, (p) => p.resume());
+    // Stored as always, and nothing else yet: the sound goes on.
+    await expect.poll(() => preview(page, (p) => (p.store.get('applicationParams') as { params: { ApplicationMenu: { name: string }[] } }).params.ApplicationMenu.map((e) => e.name))).toEqual(['Live', 'Updated']);
+    await page.waitForTimeout(1000);
+    expect(navigations).toBe(0);
+    await expect(play).toHaveAttribute('data-state', 'playing');
+    const listeners = async () => ((await (await page.request.get(`${STATION}dev/status`)).json()).listeners as { mount: string }[]).filter((l) => l.mount === mount);
+    expect(await listeners()).toHaveLength(1);
+    expect(await preview(page, (p) => [p.reloads, p.toasts.length])).toEqual([0, 0]);
+
+    const reloaded = page.waitForEvent('framenavigated');
+    await play.click();
+    await reloaded;
+    await expect.poll(() => tabTitles(page)).toEqual(['Live', 'Updated']);
+    expect(await preview(page, (p) => [p.reloads, p.toastsBeforeReload])).toEqual([1, [{ message: 'Installing update', durationMs: 5000, position: 'center' }]]);
   });
 
   test('a resume without new parameters changes nothing visible', async ({ page }) => {

@@ -2,6 +2,9 @@ import { fill } from '../../core/i18n';
 import { isFlagSet, textOr } from '../../core/values';
 import { isAppCode, type BuildSettings } from '../../core/settings';
 import type { PlatformKind } from '../../platform/types';
+import { withoutTags } from '../shared/sound/share';
+
+export { shareLink, withoutTags } from '../shared/sound/share';
 
 /** Rules of the radio screen's phone, share and measurement actions. */
 
@@ -19,11 +22,6 @@ export function phoneAddress(kind: 'ios' | 'android', action: PhoneAction, value
   return PHONE_SCHEMES[action] + (kind === 'ios' ? encodeURIComponent(text) : text);
 }
 
-/** Removes markup tags: every run from "<" to the next ">" (titles sometimes carry them). */
-export function withoutTags(text: string): string {
-  return text.replace(/<[^>]*>/g, '');
-}
-
 export interface ShareTexts {
   IM_LISTENING_ON: string;
   IM_LISTENING_TO_ON: string;
@@ -35,15 +33,6 @@ export function shareMessage(texts: ShareTexts, currentTrack: string, defaultTra
   const message =
     currentTrack === textOr(defaultTrack) ? fill(texts.IM_LISTENING_ON, app) : fill(texts.IM_LISTENING_TO_ON, currentTrack, app);
   return withoutTags(message);
-}
-
-/** The station's site, or else the app's store page for the phone's platform. */
-export function shareLink(urlSite: unknown, kind: PlatformKind, params: { apple_url?: unknown; android_url?: unknown }): string {
-  const site = textOr(urlSite);
-  if (site !== '') return site;
-  if (kind === 'ios') return textOr(params.apple_url);
-  if (kind === 'android') return textOr(params.android_url);
-  return '';
 }
 
 /**

@@ -8,6 +8,7 @@ import { DEFAULT_SETTINGS } from '../../core/settings';
 import type { AppServices } from '../shared/services';
 import type { MediaSessionAction, MediaSessionInfo, MusicControlsOptions, PlatformKind } from '../../platform/types';
 import type { LiveState, PlayOptions } from '../../providers/radio-player/radio-player';
+import { SoundCenter } from '../shared/sound/sound-center';
 import en from '../../../assets/i18n/en.json';
 import './radio-page';
 import type { RadioPage } from './radio-page';
@@ -66,6 +67,7 @@ class FakePlayer {
 
 interface World {
   bus: EventBus;
+  sound: SoundCenter;
   player: FakePlayer;
   host: Record<string, unknown>;
   controls: { created: MusicControlsOptions[]; handler?: (action: string) => void; playing: boolean[] };
@@ -83,6 +85,7 @@ interface World {
 function world(globals: Record<string, unknown> = {}): World {
   const w = {
     bus: new EventBus(),
+    sound: new SoundCenter(),
     player: new FakePlayer(),
     host: {
       params: { code: 'station-code', appname: 'Radio X', defaultImage: 'http://img.test/app.png', android_url: 'https://play.test/x' },
@@ -146,6 +149,7 @@ function world(globals: Record<string, unknown> = {}): World {
       },
       dialogs: { alert: async (a: unknown) => void w.alerts.push(a) },
       radioPlayer: w.player,
+      sound: w.sound,
       urlOpener: { open: (url: string) => w.opened.push(url) },
       single: <T,>(key: string, make: () => T): T => {
         if (!singles.has(key)) singles.set(key, make());
@@ -344,14 +348,35 @@ describe('play and stop', () => {
     page.toggle();
     w.player.succeed();
     await flush(page);
-    // Loading again with a title on screen: a tap now starts the stream anew.
+    // Loading again with a title on screen: the network's return starts the stream anew.
     w.bus.publish('internetoffline');
     expect(page.currentTrack).toBe('Artist - Song');
     const seen: [unknown, string, string][] = [];
     w.bus.subscribe('radio:stop_streams', (p) => seen.push([p, page.playState, page.currentTrack]));
-    page.toggle();
+    w.bus.publish('internetonline');
     expect(seen).toEqual([[{ tabOriginId: 'tab-0' }, 'stopped', 'Station FM']]);
     expect(page.playState).toBe('loading');
+  });
+
+  it.each([
+    ['starting', () => {}],
+    ['waiting for the network', (w: World) => {
+      w.player.succeed();
+      return flush().then(() => w.bus.publish('internetoffline'));
+    }],
+  ])('a tap while %s stops: the player is paused, the play look and the defaults come back, a late answer counts for nothing', async (_case, before) => {
+    const w = world();
+    const page = await mount(w, entry(), { kind: 'android' });
+    page.toggle();
+    await before(w);
+    expect(page.playState).toBe('loading');
+    page.toggle();
+    await flush(page);
+    expect([page.playState, icon(page), page.currentTrack, w.player.pauses, w.player.played.length]).toEqual(['stopped', expect.stringContaining('fa-play'), 'Station FM', 1, 1]);
+    w.player.succeed();
+    await flush(page);
+    expect(page.playState).toBe('stopped');
+    expect(w.controls.playing.at(-1) ?? false).toBe(false);
   });
 
   it('pauses the player only for a stop that asks for it', async () => {
@@ -439,9 +464,11 @@ describe('auto-start', () => {
     w.player.playing = false;
     page.ionViewDidEnter();
     expect(w.player.played).toHaveLength(1);
+    // A tap while it loads stops it; a later showing does not start it again.
     page.toggle();
     page.ionViewDidEnter();
-    expect(w.player.played).toHaveLength(2);
+    expect(w.player.played).toHaveLength(1);
+    expect(page.playState).toBe('stopped');
   });
 });
 
@@ -518,6 +545,23 @@ describe('lock-screen controls', () => {
     expect(second.playState).toBe('stopped');
     expect(first.playState).toBe('stopped');
     expect(w.player.pauses).toBe(1);
+  });
+
+  it('come with the first sound, with the default title and cover, when no title has come', async () => {
+    const w = world();
+    w.services = ((make) => (kind?: PlatformKind) => {
+      const s = make(kind);
+      (s.http as { request: unknown }).request = () => new Promise(() => {});
+      return s;
+    })(w.services);
+    const page = await mount(w, entry(), { kind: 'android' });
+    page.toggle();
+    await flush(page);
+    expect(w.controls.created).toEqual([]);
+    w.player.succeed();
+    await flush(page);
+    expect(w.controls.created).toEqual([expect.objectContaining({ track: 'Station FM', cover: `${BASE}img/defaultAlbum.jpg`, isPlaying: true })]);
+    expect(w.controls.playing.at(-1)).toBe(true);
   });
 
   it('are not used in a desktop browser', async () => {
@@ -645,6 +689,8 @@ describe('a live stream that fails or dies', () => {
     expect(page.playState).toBe('failed');
     expect(page.currentTrack).toBe('Station FM');
     expect(w.controls.playing.at(-1)).toBe(false);
+    // The lock screen shows what the screen shows.
+    expect(w.controls.created.at(-1)).toMatchObject({ track: 'Station FM', cover: `${BASE}img/defaultAlbum.jpg` });
     // The poll ends with the stream.
     const asked = trackRequests(w);
     await vi.advanceTimersByTimeAsync(120000);

@@ -1,15 +1,11 @@
 import { html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import { ScreenElement, styleMap, type StyleInfo } from '../shared/screen';
 import { isAppCode } from '../../core/settings';
 import { fill } from '../../core/i18n';
-import { isFlagSet, looseEquals, textOr, toWholeNumber } from '../../core/values';
-import type { TopicPayloads } from '../../core/events';
-import type { LiveState } from '../../providers/radio-player/radio-player';
-import { PLAY_NEEDS_TAP, PLAY_SUCCESS } from '../../providers/radio-player/play-result';
-import { Shoutcast } from '../../providers/shoutcast/shoutcast';
+import { isFlagSet, isRecord, looseEquals, textOr, toWholeNumber } from '../../core/values';
 import { applyStreamAddress, type StreamRecord } from './stream-address';
-import { NowPlaying, POLL_PERIOD_MS } from './now-playing';
+import { POLL_PERIOD_MS, type NowPlaying } from './now-playing';
 import {
   DEFAULTS,
   REFERENCE_WIDTH,
@@ -34,8 +30,9 @@ import {
   type Ratio,
 } from './layout';
 import { assembleLayout, record, type RadioLayout } from './layout-record';
-import { PLAY_LOOKS, iconName, isStopped, playAnnouncement, tapStops, type PlayState } from './play-state';
-import { LockScreen, type LockScreenAction } from '../../app/later-services';
+import { PLAY_LOOKS, iconName, isStopped, playAnnouncement, type PlayState } from '../shared/sound/play-state';
+import { noteHome } from '../shared/sound/sound-home';
+import { RadioSound } from './radio-sound';
 import { phoneAddress, sendPageHit, shareLink, shareMessage, type PhoneAction } from './actions';
 import { loadPicture, type LoadedPicture } from './pictures';
 import type { Slide } from './radio-slides';
@@ -70,28 +67,45 @@ function placed(position: Position): StyleInfo {
  */
 @customElement('radio-page')
 export class RadioPage extends ScreenElement<Rec> {
-  @state() playState: PlayState = 'stopped';
-  @state() volume = 100;
   firstShow = false;
   timeRefreshTrack = POLL_PERIOD_MS;
   stream: StreamRecord = {};
   layout!: RadioLayout;
-  nowPlaying!: NowPlaying;
-  private lockScreen!: LockScreen;
+  /** The entry's sound: kept for the run, so that this screen made again finds it where it is. */
+  radio!: RadioSound;
   private defaultCover = '';
-  /** Identifies this screen's latest play request; a reset makes older answers stale. */
-  private playToken = 0;
-  /** The network went away while this screen played. */
-  private waitingForNetwork = false;
+  private unsubscribe?: () => void;
+  private areaObserver?: ResizeObserver;
+  /** The state the play button's style was last applied for. */
+  private styledState: PlayState = 'stopped';
   /** Loads pictures (cover tests, button sizes); replaced in tests. */
   loadPicture: (url: string) => Promise<LoadedPicture> = loadPicture;
 
+  get playState(): PlayState {
+    return this.radio?.controller.state ?? 'stopped';
+  }
+
+  get nowPlaying(): NowPlaying {
+    return this.radio.nowPlaying;
+  }
+
   get currentTrack(): string {
-    return this.nowPlaying?.currentTrack ?? '';
+    return this.radio?.nowPlaying.currentTrack ?? '';
   }
 
   get coverUrl(): string {
-    return this.nowPlaying?.coverUrl ?? '';
+    return this.radio?.nowPlaying.coverUrl ?? '';
+  }
+
+  /** The volume slider's value, in percent (the same on every radio screen). */
+  get volume(): number {
+    return this.radio?.volume ?? 100;
+  }
+
+  set volume(value: number) {
+    if (!this.radio) return;
+    this.radio.volume = value;
+    this.requestUpdate();
   }
 
   /** The icon name on the play button. */
@@ -100,10 +114,11 @@ export class RadioPage extends ScreenElement<Rec> {
   }
 
   protected override created(): void {
-    const { globals, settings, platform, bus, radioPlayer, endpoints, http, catalogue } = this.services;
+    const { globals, settings, platform, endpoints, sound } = this.services;
     const config = globals.params;
     const packaged = isFlagSet(globals.get('isArchive'));
-    const assembled = assembleLayout(record(this.params), {
+    const entry = record(this.params);
+    const assembled = assembleLayout(entry, {
       designated: isAppCode(config.code, settings.designatedStationCode),
       packaged,
       encodedImages: globals.get('encodedImages'),
@@ -115,37 +130,70 @@ export class RadioPage extends ScreenElement<Rec> {
     if (packaged) {
       sendPageHit({ isArchive: globals.get('isArchive'), code: config.code, kind: platform.kind, settings, host: globalThis as unknown as Rec });
     }
-
-    this.volume = globals.get('autoplayStatus') === 'low' ? 10 : Math.round(radioPlayer.getVolume());
     applyStreamAddress(this.stream, document.baseURI);
 
-    this.lockScreen = new LockScreen({ platform, catalogue }, (action) => this.onLockScreenAction(action));
-    this.nowPlaying = new NowPlaying({
-      stream: this.stream,
-      track: this.layout.track,
-      cover: this.layout.cover,
-      defaultCover: () => this.defaultCover,
-      isStopped: () => isStopped(this.playState),
-      shoutcast: this.services.single('shoutcast', () => new Shoutcast(http)),
-      endpoints,
-      request: (req) => http.request(req),
-      loadPicture: (url) => this.loadPicture(url).then((picture) => picture.src),
-      onChange: () => this.requestUpdate(),
-      onTrackAndCover: () => this.showOnLockScreen(),
+    // An entry's sound outlives its screen (a More row left and opened again): the screen takes it where it is.
+    this.radio = sound.keep(isRecord(this.params) ? this.params : this, () => {
+      return new RadioSound({
+        services: this.services,
+        stream: this.stream,
+        track: this.layout.track,
+        cover: this.layout.cover,
+        defaultCover: this.defaultCover,
+        name: textOr(entry.name),
+        tabId: this.tabId,
+        loadPicture: (url) => this.loadPicture(url).then((picture) => picture.src),
+      });
     });
+    this.watchSound();
 
-    bus.subscribe('radio:stop_streams', (payload) => this.onStopStreams(payload));
-    bus.subscribe('radio:update_volume_slider', (payload) => this.onVolumeFromOtherScreen(payload));
-    bus.subscribe('internetoffline', () => this.onOffline());
-    bus.subscribe('internetonline', () => this.onOnline());
-    bus.subscribe('windowresize', () => {
+    this.services.bus.subscribe('windowresize', () => {
       this.applyStyles();
       this.requestUpdate();
     });
-
     this.applyStyles();
-    this.nowPlaying.updateCurrentTrack(textOr(this.layout.track.defaultTrack));
-    this.nowPlaying.updateCoverUrl(this.defaultCover);
+    this.followArea();
+  }
+
+  /**
+   * The screen's area changes without the window (the now-playing bar or a
+   * banner comes or goes): the composition is laid out again for it.
+   */
+  private followArea(): void {
+    const area = this.closest('ion-tab');
+    if (!area || this.areaObserver || typeof ResizeObserver !== 'function') return;
+    let height = area.clientHeight;
+    this.areaObserver = new ResizeObserver(() => {
+      if (area.clientHeight === height || area.clientHeight === 0) return;
+      height = area.clientHeight;
+      this.applyStyles();
+      this.requestUpdate();
+    });
+    this.areaObserver.observe(area);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.watchSound();
+    if (this.layout) this.followArea();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    this.areaObserver?.disconnect();
+    this.areaObserver = undefined;
+  }
+
+  /** Draws every change of the sound, and gives the play button the style of its state. */
+  private watchSound(): void {
+    if (!this.radio || this.unsubscribe) return;
+    this.unsubscribe = this.radio.controller.subscribe(() => {
+      if (this.playState !== this.styledState) this.applyButtonPlayStyle();
+      this.requestUpdate();
+    }, this);
+    if (this.playState !== this.styledState) this.applyButtonPlayStyle();
   }
 
   // ---- Layout ----
@@ -174,6 +222,7 @@ export class RadioPage extends ScreenElement<Rec> {
 
   applyButtonPlayStyle(): void {
     const button = this.layout.playButton;
+    this.styledState = this.playState;
     const style = isStopped(this.playState) ? button.play : button.stop;
     style.is_html = toWholeNumber(style.is_html);
     if (isPictureStyle(style)) {
@@ -229,165 +278,32 @@ export class RadioPage extends ScreenElement<Rec> {
 
   // ---- Controls ----
 
-  /** Sets the playback state and the play button's style for it. */
+  /** Sets the playback state; the play button takes the style of it. */
   updateButtonPlay(state: PlayState): void {
-    this.playState = state;
-    this.applyButtonPlayStyle();
-  }
-
-  private showDefaults(): void {
-    this.nowPlaying.updateCurrentTrack('');
-    this.nowPlaying.updateCoverUrl('');
+    this.radio.controller.setState(state);
   }
 
   /** Starts or stops playback: the play button, the lock-screen controls, auto-start and the network's return. */
   toggle(): void {
-    this.updateVolume();
-    if (tapStops(this.playState)) this.stopPlayback();
-    else this.startPlayback();
-  }
-
-  private stopPlayback(): void {
-    this.services.radioPlayer.pause();
-    this.playToken++;
-    this.waitingForNetwork = false;
-    this.updateButtonPlay('stopped');
-    this.lockScreen.report('stopped');
-    this.showDefaults();
-  }
-
-  private startPlayback(): void {
-    const { radioPlayer, bus } = this.services;
-    // Every radio screen, this one included, resets itself before this one shows "loading".
-    bus.publish('radio:stop_streams', { tabOriginId: this.tabId });
-    this.updateButtonPlay('loading');
-    this.nowPlaying.start();
-    const token = ++this.playToken;
-    const mine = () => token === this.playToken;
-    radioPlayer.play(textOr(this.stream.streamUrl), { live: true, onLiveState: (s) => mine() && this.onLiveState(s) }).then(
-      (value) => {
-        if (!mine() || this.playState !== 'loading' || value !== PLAY_SUCCESS) return;
-        this.updateButtonPlay('playing');
-        this.reportSoundRuns();
-      },
-      (reason: unknown) => {
-        if (!mine() || this.playState !== 'loading') return;
-        if (reason === PLAY_NEEDS_TAP) this.onTapNeeded();
-        else this.onPlaybackFailed();
-      },
-    );
-  }
-
-  private reportSoundRuns(): void {
-    if (this.services.platform.isNative) this.lockScreen.report('playing');
-    else this.showOnLockScreen();
-  }
-
-  private onLiveState(live: LiveState): void {
-    if (live === 'reconnecting') {
-      this.updateButtonPlay('reconnecting');
-      this.lockScreen.report('reconnecting');
-    } else if (live === 'playing') {
-      this.updateButtonPlay('playing');
-      this.lockScreen.report('playing');
-      // The title may have changed while the stream was away.
-      this.nowPlaying.start();
-    } else {
-      this.onPlaybackFailed();
-    }
-  }
-
-  /**
-   * The browser starts sound only after the listener has touched the page (an
-   * auto-start): the plain stopped look, waiting for a tap on play. Nothing
-   * failed, so there is neither warning nor alert.
-   */
-  private onTapNeeded(): void {
-    this.waitingForNetwork = false;
-    this.updateButtonPlay('stopped');
-    this.lockScreen.report('stopped');
-    this.showDefaults();
-  }
-
-  /**
-   * The stream could not start, or could not be opened again: the stopped
-   * look with its warning, the entry's own title and cover, and paused on the
-   * lock screen. Without a network the screen waits for it instead.
-   */
-  private onPlaybackFailed(): void {
-    if (this.waitingForNetwork && !this.services.platform.isOnline()) {
-      this.updateButtonPlay('loading');
-      return;
-    }
-    this.waitingForNetwork = false;
-    this.updateButtonPlay('failed');
-    this.lockScreen.report('failed');
-    this.showDefaults();
-  }
-
-  private onStopStreams(payload: TopicPayloads['radio:stop_streams']): void {
-    if (payload?.stopStream === true) this.services.radioPlayer.pause();
-    this.playToken++;
-    this.waitingForNetwork = false;
-    this.updateButtonPlay('stopped');
-    this.showDefaults();
-  }
-
-  private onOffline(): void {
-    if (this.playState !== 'playing' && this.playState !== 'reconnecting') return;
-    this.waitingForNetwork = true;
-    this.updateButtonPlay('loading');
-  }
-
-  private onOnline(): void {
-    // A stream that waited for the network, or is being opened again, starts anew at once.
-    if (this.playState === 'loading' || this.playState === 'reconnecting') {
-      this.updateVolume();
-      this.startPlayback();
-    }
-  }
-
-  private onLockScreenAction(action: LockScreenAction): void {
-    if (action === 'toggle') this.toggle();
-    else if (action === 'play' && !tapStops(this.playState)) this.toggle();
-    else if (action === 'pause' && !isStopped(this.playState)) {
-      this.updateVolume();
-      this.stopPlayback();
-    }
+    this.radio.controller.toggle();
   }
 
   /** Applies the slider's value to the player and tells the other radio screens. */
   updateVolume(): void {
-    this.services.radioPlayer.updateVolume(this.volume);
-    this.services.bus.publish('radio:update_volume_slider', { tabOriginId: this.tabId, value: this.volume });
-  }
-
-  private onVolumeFromOtherScreen(payload: TopicPayloads['radio:update_volume_slider']): void {
-    if (payload?.tabOriginId === this.tabId) return;
-    const value = payload?.value;
-    if (typeof value === 'number' && Number.isFinite(value)) this.volume = value;
+    this.radio.updateVolume();
   }
 
   private onVolumeInput(event: Event): void {
     const value = Number((event.target as HTMLInputElement).value);
     if (!Number.isFinite(value)) return;
-    this.volume = value;
-    this.updateVolume();
+    this.radio.setVolume(value);
   }
 
   override ionViewDidEnter(): void {
+    void noteHome(this.radio.controller, this);
     if (this.firstShow || this.services.radioPlayer.isPlaying()) return;
     if (looseEquals(this.stream.auto_start, '1') && this.services.globals.get('autoplayStatus') !== 'off') this.toggle();
     this.firstShow = true;
-  }
-
-  /** The lock screen shows the title on air; on a phone its controls then act on this screen. */
-  private showOnLockScreen(): void {
-    if (isStopped(this.playState)) return;
-    const station = textOr(this.services.globals.params.appname);
-    this.lockScreen
-      .show({ track: this.currentTrack, cover: this.coverUrl, station }, this.playState)
-      .catch((err) => console.error('Lock-screen controls', err));
   }
 
   buttonAction(type: PhoneAction | 'share' | 'invite'): void {

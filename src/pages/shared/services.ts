@@ -9,6 +9,7 @@ import type { ServerEndpoints } from '../../core/endpoints';
 import type { Platform } from '../../platform/types';
 import type { RadioPlayer } from '../../providers/radio-player/radio-player';
 import type { UrlOpener } from '../../providers/url-opener/url-opener';
+import type { SoundCenter } from './sound/sound-center';
 
 /** What screens receive from the app: one shared instance of every service. */
 export interface AppServices {
@@ -22,6 +23,8 @@ export interface AppServices {
   readonly dialogs: Dialogs;
   readonly radioPlayer: RadioPlayer;
   readonly urlOpener: UrlOpener;
+  /** Every sound source of the run and what plays now: the screens that play, the now-playing bar and sheet. */
+  readonly sound: SoundCenter;
   /** The back button text of navigation bars ("Back" until the catalogue has it). */
   backText: string;
   /**

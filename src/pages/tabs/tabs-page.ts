@@ -251,6 +251,8 @@ export class TabsPage extends LitElement {
       @ionTabButtonClick=${this.onTabButtonClick}
     >
       ${tabs.map((_, i) => html`<ion-tab tab=${tabId(i)}><ion-nav id=${tabId(i)}></ion-nav></ion-tab>`)}
+      <!-- Above the tab bar, taking its height from the screens; its code comes with the audio player's. -->
+      <now-playing-bar slot="bottom" .services=${this.services}></now-playing-bar>
       <ion-tab-bar slot="bottom">
         ${tabs.map(
           (t, i) =>

@@ -464,6 +464,13 @@ export class RadioPlayer {
     return this.playNative ? this.volume * 100 : this.element.volume * 100;
   }
 
+  /** What is left of the file the page's own audio plays, in ms; undefined for a live stream, the native back end, or an unknown length. */
+  timeLeftMs(): number | undefined {
+    if (this.playNative || this.live || !this.audio) return undefined;
+    const { duration, currentTime } = this.element;
+    return Number.isFinite(duration) && duration > 0 ? Math.max(0, (duration - currentTime) * 1000) : undefined;
+  }
+
   /** True while sound runs, and while a live stream that died is being opened again. */
   isPlaying(): boolean {
     return this.playing || this.live?.request.succeeded === true;

@@ -8,7 +8,8 @@ import { webAddress } from '../../frame/list-view';
 import '../../frame/frame.css';
 import { openableLink, sanitizeDescription, uploader, type Track } from '../tracks';
 import { trackCounts } from '../counts';
-import { PLAY_LOOKS, isStopped, type PlayState } from '../../radio/play-state';
+import { PLAY_LOOKS, isStopped, type PlayState } from '../../shared/sound/play-state';
+import { noteHome } from '../../shared/sound/sound-home';
 import { TrackPlayback } from './track-playback';
 import './soundcloud-view.css';
 
@@ -22,7 +23,9 @@ const EMPTY_TRACK: Track = { title: '', artwork_url: null, created_at: '', no_co
 @customElement('soundcloud-view')
 export class SoundcloudView extends ScreenElement<{ item?: unknown }> {
   item: Track = EMPTY_TRACK;
-  private playback?: TrackPlayback;
+  /** The track's playback: one per track for the run, so that a view opened again finds it where it is. */
+  playback?: TrackPlayback;
+  private unsubscribe?: () => void;
 
   get playState(): PlayState {
     return this.playback?.state ?? 'stopped';
@@ -36,26 +39,45 @@ export class SoundcloudView extends ScreenElement<{ item?: unknown }> {
   protected override created(): void {
     const item = this.params?.item;
     if (isRecord(item)) this.item = item as Track;
-    const { radioPlayer, bus, platform, catalogue, dialogs, globals } = this.services;
-    this.playback = new TrackPlayback(
-      {
-        title: textOr(this.item.title),
-        artwork_url: typeof this.item.artwork_url === 'string' ? this.item.artwork_url : null,
-        stream_url: this.item.stream_url,
-        artist: uploader(this.item) || textOr(globals.params.appname),
-      },
-      {
+    const { radioPlayer, bus, platform, catalogue, dialogs, globals, sound } = this.services;
+    const track = {
+      title: textOr(this.item.title),
+      artwork_url: typeof this.item.artwork_url === 'string' ? this.item.artwork_url : null,
+      stream_url: this.item.stream_url,
+      artist: uploader(this.item) || textOr(globals.params.appname),
+    };
+    const key = typeof track.stream_url === 'string' ? `track ${track.stream_url}` : this;
+    this.playback = sound.keep(key, () => {
+      return new TrackPlayback(track, {
         player: radioPlayer,
         bus,
         platform,
         catalogue,
+        center: sound,
         alert: (message, button) => void dialogs.alert({ message, buttons: [button] }),
-        onChange: () => this.requestUpdate(),
-      },
-    );
+      });
+    });
+    this.watchSound();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.watchSound();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  private watchSound(): void {
+    if (!this.playback || this.unsubscribe) return;
+    this.unsubscribe = this.playback.controller.subscribe(() => this.requestUpdate(), this);
   }
 
   override ionViewDidEnter(): void {
+    if (this.playback) void noteHome(this.playback.controller, this);
     if (isStopped(this.playState)) this.toggleAudio();
   }
 
@@ -65,10 +87,6 @@ export class SoundcloudView extends ScreenElement<{ item?: unknown }> {
 
   updateButtonPlay(state: PlayState): void {
     this.playback?.updateButtonPlay(state);
-  }
-
-  updateMusicControl(title: string, artwork: string): void {
-    this.playback?.updateMusicControl(title, artwork);
   }
 
   openUrl(url: unknown): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../../core/events';
 import type { MediaSessionAction, MediaSessionInfo, MusicControlsAction, MusicControlsOptions } from '../../../platform/types';
-import { musicControlsOptions } from '../../radio/lock-screen';
+import { musicControlsOptions } from '../../shared/sound/lock-screen';
 import { TrackPlayback, type PlayableTrack } from './track-playback';
 import en from '../../../../assets/i18n/en.json';
 
@@ -124,19 +124,19 @@ describe('track playback', () => {
     expect(view.state).toBe('loading');
   });
 
-  it('a tap while loading sends a new play request; the first answer no longer counts', async () => {
+  it('a tap while loading stops the start: the player is paused, the play look comes back, and the late answer counts for nothing', async () => {
     const { player, view, controls } = setUp();
     view.toggleAudio();
-    view.toggleAudio();
-    expect(player.play).toHaveBeenCalledTimes(2);
-    player.answers[0].reject(false);
     await flush();
-    expect(view.state).toBe('loading');
-    player.answers[1].resolve(2);
-    await flush();
-    expect(view.playIcon).toBe('pause');
-    // The view's own stop message, sent while it was loading, never told the lock screen it paused.
+    // The view's own stop message, sent as it started, never told the lock screen it paused.
     expect(controls.state.reports).not.toContain(false);
+    player.calls.length = 0;
+    view.toggleAudio();
+    expect(player.calls).toEqual(['pause']);
+    expect([view.state, view.playIcon, controls.state.reports.at(-1)]).toEqual(['stopped', 'play', false]);
+    player.answers[0].resolve(2);
+    await flush();
+    expect([view.state, player.play.mock.calls.length]).toEqual(['stopped', 1]);
   });
 
   it.each([

@@ -1,9 +1,10 @@
-import type { EventBus, TopicPayloads } from '../../../core/events';
+import type { EventBus } from '../../../core/events';
 import type { Catalogue } from '../../../core/i18n';
 import type { RadioPlayer } from '../../../providers/radio-player/radio-player';
-import { PLAY_NEEDS_TAP, PLAY_SUCCESS } from '../../../providers/radio-player/play-result';
-import { LockScreen, type LockScreenAction, type LockScreenDeps } from '../../../app/later-services';
-import { iconName, isStopped, tapStops, type PlayState } from '../../radio/play-state';
+import type { LockScreenDeps, ShownTitle } from '../../shared/sound/lock-screen';
+import type { PlayState } from '../../shared/sound/play-state';
+import { SoundCenter } from '../../shared/sound/sound-center';
+import { SoundController, type SoundSource } from '../../shared/sound/sound-controller';
 
 /** A stream address the player may be given: an absolute web address. */
 function playableAddress(value: unknown): string | undefined {
@@ -17,14 +18,16 @@ function playableAddress(value: unknown): string | undefined {
 }
 
 export interface TrackPlaybackDeps {
-  player: Pick<RadioPlayer, 'play' | 'pause' | 'updateVolume'>;
+  player: Pick<RadioPlayer, 'play' | 'pause' | 'updateVolume'> & Partial<Pick<RadioPlayer, 'getVolume'>>;
   bus: EventBus;
   platform: LockScreenDeps['platform'];
   catalogue: Pick<Catalogue, 'getMany'>;
   /** Shows an alert with one button that closes it. */
   alert: (message: string, button: string) => void;
   /** Redraws the view; called on every change of look, whoever caused it. */
-  onChange: () => void;
+  onChange?: () => void;
+  /** The app's sound controllers; one of its own when none is given. */
+  center?: SoundCenter;
 }
 
 export interface PlayableTrack {
@@ -36,126 +39,74 @@ export interface PlayableTrack {
 }
 
 /**
- * The playback of one track view through the app's one audio player. Starting
+ * The playback of one track through the app's one audio player. Starting
  * tells every other sound source to stop (and so pauses the radio), takes the
  * lock-screen controls (the Media Session in a browser), and plays at full
  * volume; any stop message, from whichever screen or from the player at the
- * end of the track, brings the view back to its play look. A view's
- * subscription lasts as long as the app, since the lock-screen controls may
- * still act on a view that was left.
+ * end of the track, brings it back to its play look. It lasts as long as the
+ * app, since the lock-screen controls, the now-playing bar and sheet may still
+ * act on a track whose view was left.
  */
-export class TrackPlayback {
-  state: PlayState = 'stopped';
-  private readonly lockScreen: LockScreen;
-  /** Identifies the latest play request; a stop message makes older answers stale. */
-  private playToken = 0;
-  /** This view's own stop message is being handled: it is about to start, not to stop. */
-  private starting = false;
+export class TrackPlayback implements SoundSource {
+  readonly kind = 'track';
+  readonly showsAtStart = true;
+  readonly stopMessage = { stopStream: true };
+  readonly controller: SoundController;
 
   constructor(
     private readonly track: PlayableTrack,
     private readonly deps: TrackPlaybackDeps,
   ) {
-    this.lockScreen = new LockScreen({ platform: deps.platform, catalogue: deps.catalogue }, (action) => this.onLockScreenAction(action));
-    deps.bus.subscribe('radio:stop_streams', (payload) => this.onStopStreams(payload));
+    this.controller = new SoundController(this, {
+      player: deps.player,
+      bus: deps.bus,
+      platform: deps.platform,
+      catalogue: deps.catalogue,
+      center: deps.center ?? new SoundCenter(),
+      alert: deps.alert,
+    });
+    if (deps.onChange) this.controller.subscribe(deps.onChange);
+  }
+
+  get state(): PlayState {
+    return this.controller.state;
   }
 
   /** The icon name on the play button. */
   get playIcon(): string {
-    return iconName(this.state);
+    return this.controller.playIcon;
+  }
+
+  get shown(): ShownTitle {
+    return { track: this.track.title, cover: this.track.artwork_url ?? '', station: this.track.artist };
   }
 
   updateButtonPlay(state: PlayState): void {
-    this.state = state;
-    this.deps.onChange();
+    this.controller.setState(state);
   }
 
-  /** Pauses a playing track; otherwise (stopped, failed, or still loading) starts it. */
+  /** Pauses a playing (or loading) track; otherwise starts it. */
   toggleAudio(): void {
-    if (tapStops(this.state)) this.stop();
-    else this.start();
+    this.controller.toggle();
   }
 
-  private stop(): void {
-    this.deps.player.pause();
-    this.playToken++;
-    this.updateButtonPlay('stopped');
-    this.lockScreen.report('stopped');
-  }
-
-  private start(): void {
-    const { player, bus } = this.deps;
-    // Every radio screen and track view, this one included, pauses and resets before the new address is played.
-    this.starting = true;
-    try {
-      bus.publish('radio:stop_streams', { stopStream: true });
-    } finally {
-      this.starting = false;
-    }
-    this.updateMusicControl(this.track.title, this.track.artwork_url ?? '');
-    player.updateVolume(100);
-    this.updateButtonPlay('loading');
-    const token = ++this.playToken;
-    const current = () => token === this.playToken && this.state === 'loading';
-    const address = playableAddress(this.track.stream_url);
-    if (!address) {
-      // A track without a playable address ends as a failed start, told as the player tells its own.
-      queueMicrotask(() => {
-        if (!current()) return;
-        this.failed();
-        this.deps.catalogue
-          .getMany(['STREAM_UNAVAILABLE', 'OK'])
-          .then((texts) => this.deps.alert(texts.STREAM_UNAVAILABLE, texts.OK))
-          .catch((err) => console.error('Playback alert', err));
-      });
-      return;
-    }
-    player.play(address).then(
-      (value) => {
-        if (!current() || value !== PLAY_SUCCESS) return;
-        this.updateButtonPlay('playing');
-        this.lockScreen.report('playing');
-      },
-      (reason: unknown) => {
-        if (!current()) return;
-        if (reason !== PLAY_NEEDS_TAP) return this.failed();
-        // The browser waits for the listener's tap: stopped, without a warning.
-        this.updateButtonPlay('stopped');
-        this.lockScreen.report('stopped');
-      },
-    );
-  }
-
-  private failed(): void {
-    this.updateButtonPlay('failed');
-    this.lockScreen.report('failed');
-  }
-
-  private onStopStreams(payload: TopicPayloads['radio:stop_streams']): void {
-    if (payload?.stopStream === true) this.deps.player.pause();
-    this.playToken++;
-    const wasActive = !isStopped(this.state);
-    this.updateButtonPlay('stopped');
-    // Whoever stopped it, nothing of this track sounds now: the system's controls say so
-    // (a screen that starts next shows its own right after).
-    if (wasActive && !this.starting) this.lockScreen.report('stopped');
-  }
-
-  /**
-   * Puts the track, as starting, on the lock screen (on a phone) or in the
-   * Media Session; their play and pause then reach this view.
-   */
-  updateMusicControl(title: string, artwork: string): void {
+  /** The lock screen takes the track as it starts; a track always plays at full volume. */
+  beforeStart(): void {
     if (this.deps.platform.isNative) console.log('udpate music controls');
-    this.lockScreen
-      .show({ track: title, cover: artwork, station: this.track.artist }, 'loading')
-      .catch((err) => console.error('Lock-screen controls', err));
+    this.deps.player.updateVolume(100);
   }
 
-  private onLockScreenAction(action: LockScreenAction): void {
-    console.log(`Lock-screen action ${action}`);
-    if (action === 'toggle') this.toggleAudio();
-    else if (action === 'play' && isStopped(this.state)) this.start();
-    else if (action === 'pause' && !isStopped(this.state)) this.stop();
+  get volume(): number {
+    return this.deps.player.getVolume?.() ?? 100;
+  }
+
+  setVolume(value: number): void {
+    if (Number.isFinite(value)) this.deps.player.updateVolume(value);
+    this.controller.redraw();
+  }
+
+  play(): Promise<number> | undefined {
+    const address = playableAddress(this.track.stream_url);
+    return address ? this.deps.player.play(address) : undefined;
   }
 }

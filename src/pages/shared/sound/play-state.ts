@@ -1,4 +1,4 @@
-import { fill } from '../../core/i18n';
+import { fill } from '../../../core/i18n';
 
 /**
  * The playback state of a screen that plays through the shared audio player

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import en from '../../../assets/i18n/en.json';
+import en from '../../../../assets/i18n/en.json';
 import { playAnnouncement, type PlayState } from './play-state';
 
 const EN = (key: string) => (en as Record<string, string>)[key] ?? key;

@@ -1,5 +1,5 @@
-import { fill, type Catalogue } from '../../core/i18n';
-import type { MediaSessionAction, MusicControlsAction, MusicControlsOptions, Platform } from '../../platform/types';
+import { fill, type Catalogue } from '../../../core/i18n';
+import type { MediaSessionAction, MusicControlsAction, MusicControlsOptions, Platform } from '../../../platform/types';
 import { isStopped, type PlayState } from './play-state';
 
 /**
