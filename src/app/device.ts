@@ -78,12 +78,13 @@ export class DeviceParts {
    * The new parameters are stored; the app reloads into them. The app never
    * cuts its own sound: while something plays (or loads, or reconnects) the
    * reload waits until it stops, by the listener, the sleep timer or the
-   * stream's end.
+   * stream's end; a video or an article's audio that took over from it is
+   * waited for too.
    */
   private reloadForUpdate(): void {
     if (this.reloadWaits) return;
     const sound = this.module.sound;
-    if (sound?.active) {
+    if (sound?.sounding) {
       console.log('Update stored: the app reloads once the sound stops');
       this.reloadWaits = true;
       void sound.whenSilent().then(() => this.reload());

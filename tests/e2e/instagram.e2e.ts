@@ -146,7 +146,7 @@ test.describe('Instagram item view', () => {
     expect((await requests(page, t)).filter((r) => r.path.endsWith('/comments'))).toHaveLength(0);
   });
 
-  test('in the phone preview, the title bar button opens the item outside; a video stops the radio', async ({ page }) => {
+  test('in the phone preview, the title bar button opens the item outside; a video stops the radio, and the radio started again pauses it', async ({ page }) => {
     await openGallery(page, token(), '?device=android');
     await page.locator('ion-tab-button', { hasText: 'Live' }).click();
     const play = page.locator('radio-page .radio-play');
@@ -164,6 +164,16 @@ test.describe('Instagram item view', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
     await page.locator('ion-tab-button', { hasText: 'Live' }).click();
     await expect(play).toHaveAttribute('data-icon', 'play');
+    // And back: the radio started again pauses the video, so that one sound plays
+    // (looped here, so that it cannot pause by ending: the clip is 3 s long).
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.loop = true;
+      return v.play();
+    });
+    await expect(play).toHaveAttribute('data-icon', 'play');
+    await play.click();
+    await expect(play).toHaveAttribute('data-icon', 'pause');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   });
 });
 

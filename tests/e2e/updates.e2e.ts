@@ -116,6 +116,50 @@ test.describe('content updates in the device preview', () => {
     expect(await preview(page, (p) => [p.reloads, p.toastsBeforeReload])).toEqual([1, [{ message: 'Installing update', durationMs: 5000, position: 'center' }]]);
   });
 
+  test('an update found while a video that took over from the radio plays waits for the video too, and comes once it is paused', async ({ page }) => {
+    const live = {
+      type: 'radio',
+      name: 'Live',
+      tab_icon_font: 'fa-music',
+      stream: { id: uniqueKey(), type: 'icecast', url: STATION, mount_point: 'live', title_url: 'x', auto_start: false },
+    };
+    const videos = { type: 'youtube', name: 'Videos', tab_icon_font: 'fa-youtube-play', user_id: 'UCrAdIoLoCaLe0123456789a', order: 'date' };
+    const settings = { youtubeApiBase: `${STATION}youtube/v3/`, youtubePlayerApiUrl: `${STATION}youtube/iframe_api` };
+    const { globals, code, serverGlobals } = await setUp(page, { params: { ApplicationMenu: [live, videos] } });
+    const shipped = { params: { ...serverGlobals.params, ApplicationMenu: [live, videos] } };
+    await registerApp(page, { code, customersApplicationId: globals.customersApplicationId, timestamp: 100, globals: shipped, lastPush: null });
+    await page.goto(await stationUrl({ globals, settings, query: '?device=android' }));
+    const play = page.locator('ion-tab:not(.tab-hidden) radio-page .radio-play');
+    await play.click();
+    await expect(play).toHaveAttribute('data-state', 'playing');
+    await page.locator('ion-tab-button', { hasText: 'Videos' }).click();
+    await page.locator('ion-tab:not(.tab-hidden) youtube-page .frame-item').first().click();
+    let frame: import('@playwright/test').Frame | undefined;
+    await expect.poll(() => (frame = page.frames().find((f) => f.url().includes('/youtube/embed/'))) !== undefined).toBe(true);
+    const videoTime = () => frame!.evaluate(() => document.querySelector('video')!.currentTime);
+    await expect.poll(videoTime, { timeout: 8000 }).toBeGreaterThan(0.3);
+    await expect(page.locator('radio-page .radio-play')).toHaveAttribute('data-state', 'stopped');
+    let navigations = 0;
+    page.on('framenavigated', (f) => f === page.mainFrame() && navigations++);
+
+    const res = await page.request.post(`${STATION}dev/apps/${code}/publish`, {
+      data: { globals: { params: { ...shipped.params, ApplicationMenu: [live, videos, contact('Updated')] } } },
+    });
+    expect(res.ok()).toBe(true);
+    await preview(page, (p) => p.resume());
+    await expect.poll(() => preview(page, (p) => (p.store.get('applicationParams') as { params: { ApplicationMenu: unknown[] } }).params.ApplicationMenu.length)).toBe(3);
+    // The video goes on; the app does not reload under it.
+    const before = await videoTime();
+    await expect.poll(videoTime).toBeGreaterThan(before + 1);
+    expect([navigations, await preview(page, (p) => p.reloads)]).toEqual([0, 0]);
+
+    const reloaded = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+    await page.evaluate(() => (document.querySelector('youtube-view') as unknown as { player: { pauseVideo(): void } }).player.pauseVideo());
+    await reloaded;
+    await expect.poll(() => tabTitles(page)).toEqual(['Live', 'Videos', 'Updated']);
+    expect(await preview(page, (p) => p.toastsBeforeReload)).toEqual([{ message: 'Installing update', durationMs: 5000, position: 'center' }]);
+  });
+
   test('a resume without new parameters changes nothing visible', async ({ page }) => {
     const { globals } = await setUp(page);
     await page.goto(await stationUrl({ globals, query: '?device=android' }));

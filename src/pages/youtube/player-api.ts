@@ -25,7 +25,7 @@ export interface YtPlayerOptions {
 
 export interface YtNamespace {
   Player: new (element: HTMLElement | string, options: YtPlayerOptions) => YtPlayer;
-  PlayerState: { PLAYING: number };
+  PlayerState: { PLAYING: number; BUFFERING: number };
 }
 
 type ApiWindow = Window & { YT?: Partial<YtNamespace>; onYouTubeIframeAPIReady?: () => void };

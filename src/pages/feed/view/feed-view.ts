@@ -8,7 +8,7 @@ import { isRecord } from '../../../core/values';
 import type { FeedItem } from '../../../providers/feed-service/feed-service';
 import type { FeedViewParams } from '../list/feed-page';
 import { dateLineText, feedLook, textStyle, type DatePosition, type FeedLook } from '../look';
-import { ArticleAudio } from './article-audio';
+import { screenMedia, type ScreenMedia } from '../../shared/sound/screen-media';
 import '../feed.css';
 
 /** The item the view was pushed with, when it has the shape of one. */
@@ -25,8 +25,8 @@ function itemOf(params: unknown): FeedItem | undefined {
  */
 @customElement('feed-view')
 export class FeedView extends ScreenElement<FeedViewParams> {
-  private get audio(): ArticleAudio {
-    return this.services.single('article-audio', () => new ArticleAudio(this.services.bus));
+  private get audio(): ScreenMedia {
+    return screenMedia(this.services);
   }
 
   openUrl(url: string): void {

@@ -4,6 +4,7 @@ import { ScreenElement } from '../../shared/screen';
 import { barButton, titleBar } from '../../shared/title-bar';
 import { webAddress } from '../../frame/list-view';
 import { loadScreen } from '../../screens';
+import { screenMedia } from '../../shared/sound/screen-media';
 import { InstagramApi, type InstagramComment, type InstagramLocation, type InstagramViewParams } from '../instagram-api';
 import '../instagram.css';
 
@@ -36,7 +37,8 @@ export class InstagramView extends ScreenElement<InstagramViewParams> {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.querySelector('video')?.pause();
+    const video = this.querySelector('video');
+    if (video && this.services) screenMedia(this.services).left(video);
   }
 
   openUrl(address: string): void {
@@ -56,7 +58,7 @@ export class InstagramView extends ScreenElement<InstagramViewParams> {
     const picture = webAddress(item.picture);
     const video = webAddress(item.video);
     if (item.isVideo && video) {
-      // One sound at a time: the radio or a track stops when the video starts.
+      // One sound at a time: the radio or a track stops when the video starts, and pauses it when it starts.
       return html`<video
         class="ig-media"
         controls
@@ -64,7 +66,7 @@ export class InstagramView extends ScreenElement<InstagramViewParams> {
         preload="none"
         poster=${picture ?? nothing}
         src=${video}
-        @play=${() => this.services.bus.publish('radio:stop_streams', { stopStream: true })}
+        @play=${(event: Event) => screenMedia(this.services).started(event.target as HTMLVideoElement)}
       ></video>`;
     }
     return picture ? html`<img class="ig-media" src=${picture} alt="" decoding="async" />` : nothing;

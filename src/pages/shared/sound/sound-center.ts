@@ -12,11 +12,17 @@ import type { SleepTimer } from './sleep-timer';
  * Invariant: at most one controller is active (loading, playing or
  * reconnecting), since each start tells every other source to stop; `active`
  * still asks them all, so that a source that failed to stop is not missed.
+ *
+ * Screens also play sound of their own, outside the controllers (an embedded
+ * video, an article's audio, a gallery's video): they report it here, so
+ * that the app does not cut it either (`sounding`, `whenSilent`), although
+ * the bar and the lock screen do not show it.
  */
 export class SoundCenter {
   private readonly controllers = new Set<SoundController>();
   private readonly sources = new Map<unknown, unknown>();
   private readonly listeners = new Set<() => void>();
+  private readonly otherSounds = new Set<object>();
   private silenceWaiters: (() => void)[] = [];
   /** The controller that started last; undefined until one does. */
   current: SoundController | undefined;
@@ -48,6 +54,18 @@ export class SoundCenter {
     return false;
   }
 
+  /** True while anything of the app sounds: a controller, or a screen's own sound. */
+  get sounding(): boolean {
+    return this.active || this.otherSounds.size > 0;
+  }
+
+  /** A screen's own sound (`key`: its player) starts or stops. */
+  otherSound(key: object, playing: boolean): void {
+    if (playing) this.otherSounds.add(key);
+    else this.otherSounds.delete(key);
+    this.judgeSilence();
+  }
+
   /** Runs `fn` at every start and at every change of a controller's state or title. */
   subscribe(fn: () => void): () => void {
     this.listeners.add(fn);
@@ -55,12 +73,12 @@ export class SoundCenter {
   }
 
   /**
-   * Resolves once nothing sounds: at once when nothing does now. A source
-   * that starts stops the one before it first; the silence between the two
-   * is no silence, so it is judged once the start has run.
+   * Resolves once nothing sounds (`sounding`): at once when nothing does now.
+   * A source that starts stops the one before it first; the silence between
+   * the two is no silence, so it is judged once the start has run.
    */
   whenSilent(): Promise<void> {
-    if (!this.active) return Promise.resolve();
+    if (!this.sounding) return Promise.resolve();
     return new Promise((resolve) => this.silenceWaiters.push(resolve));
   }
 
@@ -83,11 +101,15 @@ export class SoundCenter {
         console.error('Sound listener failed', err);
       }
     }
-    if (this.silenceWaiters.length > 0 && !this.active) queueMicrotask(() => this.settleSilence());
+    this.judgeSilence();
+  }
+
+  private judgeSilence(): void {
+    if (this.silenceWaiters.length > 0 && !this.sounding) queueMicrotask(() => this.settleSilence());
   }
 
   private settleSilence(): void {
-    if (this.active) return;
+    if (this.sounding) return;
     const waiters = this.silenceWaiters;
     this.silenceWaiters = [];
     for (const resolve of waiters) resolve();

@@ -50,7 +50,7 @@ export class YoutubeView extends ScreenElement<{ item: Video }> {
       if (!yt || !slot || !this.isConnected || this.player) return;
       const target = document.createElement('div');
       slot.replaceChildren(target);
-      const playing = yt.PlayerState.PLAYING;
+      const { PLAYING, BUFFERING } = yt.PlayerState;
       this.player = new yt.Player(target, {
         width: '100%',
         height: 'auto',
@@ -59,7 +59,9 @@ export class YoutubeView extends ScreenElement<{ item: Video }> {
         events: {
           onReady: (event) => event.target.playVideo(),
           onStateChange: (event) => {
-            if (event.data === playing) announcePlaying(this.services.bus, this.video);
+            if (event.data === PLAYING) announcePlaying(this.services.bus, this.video);
+            // A video that plays (or buffers on its way) is sound the app must not cut.
+            this.services.sound.otherSound(this.video, event.data === PLAYING || event.data === BUFFERING);
           },
         },
       });
@@ -74,6 +76,7 @@ export class YoutubeView extends ScreenElement<{ item: Video }> {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     removeVideo(this.video);
+    this.services?.sound.otherSound(this.video, false);
     try {
       this.player?.destroy();
     } catch (err) {
