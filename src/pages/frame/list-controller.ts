@@ -1,4 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { CONNECTION_EVENT, type ConnectionEvent } from '../shared/connection';
+import { systemClock, waitBeforeTry, type Clock } from './retry-delay';
 
 /** A card's state: shown or not, and the catalogue key of its message. */
 export interface CardState {
@@ -33,6 +35,13 @@ export interface Page<Cursor> {
 }
 
 /**
+ * What `adjust` gives for a received item that lacks what its card needs (an
+ * id to open it by, anything to show): it is left out like a filtered item,
+ * but a page made of nothing else counts as a failed page.
+ */
+export const UNUSABLE: unique symbol = Symbol('unusable item');
+
+/**
  * What a list screen gives the frame. Every request is a promise that
  * rejects on failure (the clients fail at once when offline).
  */
@@ -43,12 +52,25 @@ export interface ListSource<Item, Cursor, Header> {
   hasMore(cursor: Cursor): boolean;
   /** The catalogue key of the message shown when the entry lacks what names the account. */
   missingEntry?(): string | undefined;
-  /** The header record's request, or undefined when the entry names no account with a header. */
-  fetchHeader?(): Promise<Header> | undefined;
+  /**
+   * The header record's request, or undefined when the entry names no account
+   * with a header. It resolves with null when the account's record cannot be
+   * drawn: the list then shows without a header.
+   */
+  fetchHeader?(): Promise<Header | null> | undefined;
   /** The page that the cursor names. */
   fetchPage(cursor: Cursor): Promise<Page<Cursor>>;
-  /** Filter and adjustments of one received item: the item to show, or undefined to leave it out. */
-  adjust?(raw: unknown): Item | undefined;
+  /**
+   * Filter and adjustments of one received item: the item to show, undefined
+   * to leave it out by the screen's own rules, or UNUSABLE when it lacks what
+   * its card needs.
+   */
+  adjust?(raw: unknown): Item | undefined | typeof UNUSABLE;
+  /**
+   * The number of items a page asks the service for. An answer that holds
+   * more is shown this many at a time, the rest kept for the next scrolls.
+   */
+  readonly pageSize?: number;
 }
 
 export interface ListHost extends ReactiveControllerHost {
@@ -71,7 +93,8 @@ function describe(err: unknown): string {
  *     hasMore: (token) => token !== null,
  *     fetchHeader: () => (this.params.user_id ? this.client.channel(this.params.user_id) : undefined),
  *     fetchPage: (token) => this.client.videos(this.params, token).then((a) => ({ items: a.items, next: a.nextPageToken ?? null })),
- *     adjust: (raw) => (isRecord(raw) ? toVideo(raw, this.dates) : undefined),
+ *     adjust: (raw) => (isRecord(raw) ? toVideo(raw, this.dates) : UNUSABLE),
+ *     pageSize: 25,
  *   });
  *   override ionViewWillEnter() { this.list.enter(); }
  *   render() {
@@ -87,6 +110,15 @@ function describe(err: unknown): string {
  * already shown untouched when a page is appended. A refresh starts a new
  * generation: answers of an earlier one are dropped when they arrive, so the
  * list shows the first page and what follows it, each item once.
+ *
+ * A page shows at most `pageSize` items: what an answer holds beyond them is
+ * kept (as received, adjusted only when shown) and shown by the next scrolls
+ * before the service is asked for the page after it.
+ *
+ * After a failure the service is asked again only once a growing delay has
+ * passed (see `retryDelayMs`); a refresh, a scroll or a retry within it waits
+ * for its end. When the platform reports the network back, a first load that
+ * failed for want of a connection is tried again, once.
  */
 export class ListController<Item, Cursor = unknown, Header = unknown> implements ReactiveController {
   pages: Item[][] = [];
@@ -94,6 +126,8 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   loaded = false;
   error: CardState;
   loadingItems = false;
+  /** A later page is being fetched by a retry rather than by the footer (which shows its own loading text). */
+  loadingMore = false;
   errorItems: CardState = { display: false, message: '' };
   header: Header | null;
   cursor: Cursor;
@@ -103,19 +137,40 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   private atFirstPage = true;
   /** The generation whose page request is under way, if any. */
   private pageUnderWay = -1;
+  /** Received items not shown yet, and the cursor of the page after them. */
+  private held: readonly unknown[] = [];
+  private heldNext: Cursor;
+  /** Failed tries in a row, and when the last one failed. */
+  private failures = 0;
+  private failedAt = 0;
+  private retryTimer: unknown;
+  private readonly clock: Clock;
+
+  private readonly onConnection = (event: Event) => {
+    if ((event as ConnectionEvent).detail?.online) this.networkBack();
+  };
 
   constructor(
     private readonly host: ListHost,
     private readonly source: ListSource<Item, Cursor, Header>,
-    options: { errorMessage?: string; header?: Header | null } = {},
+    options: { errorMessage?: string; header?: Header | null; clock?: Clock } = {},
   ) {
     this.error = { display: false, message: options.errorMessage ?? 'Error' };
     this.header = options.header ?? null;
     this.cursor = source.initialCursor;
+    this.heldNext = source.initialCursor;
+    this.clock = options.clock ?? systemClock;
     host.addController(this);
   }
 
-  hostConnected(): void {}
+  hostConnected(): void {
+    if (typeof window !== 'undefined') window.addEventListener(CONNECTION_EVENT, this.onConnection);
+  }
+
+  hostDisconnected(): void {
+    if (typeof window !== 'undefined') window.removeEventListener(CONNECTION_EVENT, this.onConnection);
+    this.cancelRetry();
+  }
 
   /** Every item shown, in order. */
   get items(): Item[] {
@@ -123,7 +178,17 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   }
 
   get hasMore(): boolean {
-    return this.source.hasMore(this.cursor);
+    return this.held.length > 0 || this.source.hasMore(this.cursor);
+  }
+
+  /** Whether no page has been shown yet (the first page is the next to fetch). */
+  get firstPage(): boolean {
+    return this.atFirstPage;
+  }
+
+  /** A try is waiting for the end of the delay after a failure. */
+  get retryWaiting(): boolean {
+    return this.retryTimer !== undefined;
   }
 
   /** When the screen is about to show: the first showing loads, later ones do not. */
@@ -134,26 +199,36 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   /** The refresh button: empties the list and loads from the start. */
   refreshAll(): void {
     this.generation++;
+    this.cancelRetry();
     this.pages = [];
     this.cursor = this.source.initialCursor;
+    this.held = [];
     this.atFirstPage = true;
+    this.loadingMore = false;
     this.loaded = false;
     this.loading = true;
     this.host.requestUpdate();
     this.refresh();
   }
 
-  /** The screen-level load. */
+  /** The screen-level load; within the delay after a failure, once the delay has passed. */
   refresh(): void {
     const generation = this.generation;
     this.error = { display: false, message: this.error.message };
+    const wait = this.waitBeforeTry();
+    if (wait > 0) {
+      this.retryAfter(wait, () => {
+        if (generation === this.generation) this.refresh();
+      });
+      return;
+    }
     const missing = this.source.missingEntry?.();
     if (missing) {
       this.error = { display: true, message: missing };
       this.finishScreenLoad();
       return;
     }
-    let request: Promise<Header> | undefined;
+    let request: Promise<Header | null> | undefined;
     try {
       request = this.source.fetchHeader?.();
     } catch (err) {
@@ -167,6 +242,8 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
     request.then(
       (header) => {
         if (generation !== this.generation) return;
+        this.succeeded();
+        if (header === null) console.warn(`${this.host.localName}: the account's record cannot be shown; the list shows without it`);
         this.header = header;
         this.finishScreenLoad();
         void this.fetchItems();
@@ -174,6 +251,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       (err: unknown) => {
         if (generation !== this.generation) return;
         console.error(`${this.host.localName}: the account could not be loaded (${describe(err)})`);
+        this.failed();
         this.error = failureCard(err);
         this.finishScreenLoad();
       },
@@ -181,10 +259,12 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   }
 
   /**
-   * Fetches the page the cursor names and appends its items. `complete` is the
-   * endless-scroll footer's handle, signalled when the page has come or failed.
-   * A call while a page of this generation is under way, or after the last
-   * page, only signals it.
+   * Shows the next page: the next items an earlier answer held, else the page
+   * the cursor names, fetched. `complete` is the endless-scroll footer's
+   * handle, signalled when the page has come or failed, or at once when the
+   * fetch has to wait for the delay after a failure (it is then sent when the
+   * delay ends). A call while a page of this generation is under way or
+   * waiting, or after the last page, only signals it.
    */
   async fetchItems(complete?: () => void): Promise<void> {
     const generation = this.generation;
@@ -192,37 +272,80 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
     // position again on completion): past the end there is nothing to fetch,
     // and for a list whose end and start share one cursor (a timeline paged by
     // the last id, null at both) a fetch would bring the first page back.
-    if (this.pageUnderWay === generation || (!this.atFirstPage && !this.hasMore)) {
+    if (this.pageUnderWay === generation || this.retryWaiting || (!this.atFirstPage && !this.hasMore)) {
+      complete?.();
+      return;
+    }
+    if (this.held.length > 0) {
+      this.showHeld();
+      complete?.();
+      return;
+    }
+    const wait = this.waitBeforeTry();
+    if (wait > 0) {
+      this.retryAfter(wait, () => {
+        if (generation === this.generation) void this.fetchItems();
+      });
       complete?.();
       return;
     }
     this.pageUnderWay = generation;
     this.errorItems = { display: false, message: this.errorItems.message };
     if (this.atFirstPage) this.loadingItems = true;
+    else this.loadingMore = !complete;
     this.host.requestUpdate();
     try {
       const page = await this.source.fetchPage(this.cursor);
       if (generation !== this.generation) return;
-      const kept: Item[] = [];
-      for (const raw of Array.isArray(page?.items) ? page.items : []) {
-        const item = this.source.adjust ? this.source.adjust(raw) : (raw as Item);
-        if (item !== undefined) kept.push(item);
+      const raws = Array.isArray(page?.items) ? page.items : [];
+      const shown = this.take(raws);
+      if (shown.unusable > 0 && shown.kept.length === 0) {
+        // Nothing of the answer can be shown: as a failed page, the cursor stays.
+        this.failed();
+        this.errorItems = { display: true, message: CONNECTION_ERROR };
+        return;
       }
-      if (kept.length) this.pages = [...this.pages, kept];
-      this.cursor = page.next;
+      this.succeeded();
+      this.append(shown.kept);
+      if (shown.rest.length > 0) {
+        this.held = shown.rest;
+        this.heldNext = page.next;
+      } else {
+        this.cursor = page.next;
+      }
       this.atFirstPage = false;
     } catch (err) {
       if (generation !== this.generation) return;
       console.error(`${this.host.localName}: a page could not be loaded (${describe(err)})`);
+      this.failed();
       this.errorItems = failureCard(err);
     } finally {
       if (generation === this.generation) {
         this.pageUnderWay = -1;
         this.loadingItems = false;
+        this.loadingMore = false;
         this.host.requestUpdate();
       }
       complete?.();
     }
+  }
+
+  /**
+   * The platform reports the network back: a first load that shows the
+   * connection error (the account's, or the first page's) is tried again at
+   * once. Once only: should it fail again, the listener's refresh or scroll
+   * asks, as after any failure.
+   */
+  networkBack(): void {
+    const isConnectionError = (card: CardState) => card.display && card.message === CONNECTION_ERROR && !card.lines?.length;
+    const account = !this.loading && this.loaded && isConnectionError(this.error);
+    const firstPage = this.loaded && !this.error.display && this.atFirstPage && isConnectionError(this.errorItems) && this.pageUnderWay !== this.generation;
+    if (!account && !firstPage) return;
+    // The failures came from the lost network, not from the service.
+    this.failures = 0;
+    this.cancelRetry();
+    if (account) this.refreshAll();
+    else void this.fetchItems();
   }
 
   /** Marks an item changed in place, so that its page is drawn again. */
@@ -231,6 +354,68 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
     if (index < 0) return;
     this.pages = this.pages.map((page, i) => (i === index ? [...page] : page));
     this.host.requestUpdate();
+  }
+
+  /**
+   * Adjusts received items in order until a page's worth is kept; what
+   * follows is the rest, not adjusted yet. Counts the items left out because
+   * they lack what their card needs, and says so in the log once.
+   */
+  private take(raws: readonly unknown[]): { kept: Item[]; rest: readonly unknown[]; unusable: number } {
+    const size = this.source.pageSize && this.source.pageSize > 0 ? this.source.pageSize : Infinity;
+    const kept: Item[] = [];
+    let unusable = 0;
+    let i = 0;
+    for (; i < raws.length && kept.length < size; i++) {
+      const item = this.source.adjust ? this.source.adjust(raws[i]) : (raws[i] as Item);
+      if (item === UNUSABLE) unusable++;
+      else if (item !== undefined) kept.push(item);
+    }
+    // No id or token of the items: the count says enough.
+    if (unusable > 0) console.warn(`${this.host.localName}: ${unusable} of ${i} items left out: they lack what their card shows`);
+    return { kept, rest: i < raws.length ? raws.slice(i) : [], unusable };
+  }
+
+  /** Shows the next items an earlier answer held; when none is left, the cursor moves past that answer. */
+  private showHeld(): void {
+    const shown = this.take(this.held);
+    this.held = shown.rest;
+    this.append(shown.kept);
+    if (this.held.length === 0) this.cursor = this.heldNext;
+    this.host.requestUpdate();
+  }
+
+  private append(kept: Item[]): void {
+    if (kept.length) this.pages = [...this.pages, kept];
+  }
+
+  private waitBeforeTry(): number {
+    return waitBeforeTry(this.failures, this.failedAt, this.clock.now());
+  }
+
+  private failed(): void {
+    this.failures++;
+    this.failedAt = this.clock.now();
+  }
+
+  private succeeded(): void {
+    this.failures = 0;
+  }
+
+  /** Runs `fn` once the delay has passed; a try already waiting stays the only one. */
+  private retryAfter(ms: number, fn: () => void): void {
+    if (this.retryTimer !== undefined) return;
+    this.retryTimer = this.clock.setTimeout(() => {
+      this.retryTimer = undefined;
+      fn();
+    }, ms);
+    this.host.requestUpdate();
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === undefined) return;
+    this.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   private finishScreenLoad(): void {
