@@ -32,6 +32,8 @@ const failureCard = (err: unknown): CardState =>
 export interface Page<Cursor> {
   items: readonly unknown[];
   next: Cursor;
+  /** Elements of the answer that its reading already left out for lacking what a card needs. */
+  unusable?: number;
 }
 
 /**
@@ -298,7 +300,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       const page = await this.source.fetchPage(this.cursor);
       if (generation !== this.generation) return;
       const raws = Array.isArray(page?.items) ? page.items : [];
-      const shown = this.take(raws);
+      const shown = this.take(raws, page?.unusable ?? 0);
       if (shown.unusable > 0 && shown.kept.length === 0) {
         // Nothing of the answer can be shown: as a failed page, the cursor stays.
         this.failed();
@@ -361,10 +363,10 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
    * follows is the rest, not adjusted yet. Counts the items left out because
    * they lack what their card needs, and says so in the log once.
    */
-  private take(raws: readonly unknown[]): { kept: Item[]; rest: readonly unknown[]; unusable: number } {
+  private take(raws: readonly unknown[], leftOut = 0): { kept: Item[]; rest: readonly unknown[]; unusable: number } {
     const size = this.source.pageSize && this.source.pageSize > 0 ? this.source.pageSize : Infinity;
     const kept: Item[] = [];
-    let unusable = 0;
+    let unusable = leftOut;
     let i = 0;
     for (; i < raws.length && kept.length < size; i++) {
       const item = this.source.adjust ? this.source.adjust(raws[i]) : (raws[i] as Item);
@@ -372,7 +374,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       else if (item !== undefined) kept.push(item);
     }
     // No id or token of the items: the count says enough.
-    if (unusable > 0) console.warn(`${this.host.localName}: ${unusable} of ${i} items left out: they lack what their card shows`);
+    if (unusable > 0) console.warn(`${this.host.localName}: ${unusable} of ${i + leftOut} items left out: they lack what their card shows`);
     return { kept, rest: i < raws.length ? raws.slice(i) : [], unusable };
   }
 
