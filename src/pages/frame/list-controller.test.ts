@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ListController, ServiceFailure, UNUSABLE, type ListSource, type Page } from './list-controller';
 import type { Clock } from './retry-delay';
+import { readerInScope } from '../../core/large-json-fakes';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -325,6 +326,27 @@ describe('an answer with more items than a page', () => {
     expect(list.pages).toEqual([['A', 'B', 'C']]);
     await list.fetchItems();
     expect([list.pages, list.hasMore]).toEqual([[['A', 'B', 'C'], ['D']], false]);
+  });
+
+  it('still arriving from the reader of long answers: its first page at once, the rest as it comes, then the next page', async () => {
+    // A long answer read as large-json.ts reads it: delivered with its list's first piece.
+    const reader = readerInScope({ hold: true });
+    const answer = reader.read(JSON.stringify(many(600)));
+    reader.release({ upTo: 2 });
+    const { list, pages, answerPage } = fakeSource({ header: false, pageSize: 200 });
+    list.enter();
+    await answerPage((await answer) as string[], 2);
+    expect([list.pages.map((p) => p.length), list.hasMore]).toEqual([[200], true]);
+    await list.fetchItems();
+    // The delivered piece is shown; what follows waits for the rest.
+    const waiting = list.fetchItems();
+    expect([list.pages.map((p) => p.length), list.loadingMore, pages.length]).toEqual([[200, 50], true, 1]);
+    reader.release();
+    await waiting;
+    await list.fetchItems();
+    expect([list.items.length, list.items.at(-1), list.cursor, pages.length]).toEqual([600, 'I599', 2, 1]);
+    void list.fetchItems();
+    expect(pages.map((p) => p.cursor)).toEqual([1, 2]);
   });
 
   it('is dropped by a refresh', async () => {

@@ -1,6 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { CONNECTION_EVENT, type ConnectionEvent } from '../shared/connection';
 import { systemClock, waitBeforeTry, type Clock } from './retry-delay';
+import { arriving } from '../../core/large-json';
 
 /** A card's state: shown or not, and the catalogue key of its message. */
 export interface CardState {
@@ -139,9 +140,12 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   private atFirstPage = true;
   /** The generation whose page request is under way, if any. */
   private pageUnderWay = -1;
-  /** Received items not shown yet, and the cursor of the page after them. */
-  private held: readonly unknown[] = [];
-  private heldNext: Cursor;
+  /**
+   * The answer whose items are not all shown yet: its list (which may still
+   * be receiving items, see large-json.ts), where the next page starts in it,
+   * and the cursor of the page after it.
+   */
+  private held: { list: readonly unknown[]; from: number; next: Cursor } | undefined;
   /** Failed tries in a row, and when the last one failed. */
   private failures = 0;
   private failedAt = 0;
@@ -160,7 +164,6 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
     this.error = { display: false, message: options.errorMessage ?? 'Error' };
     this.header = options.header ?? null;
     this.cursor = source.initialCursor;
-    this.heldNext = source.initialCursor;
     this.clock = options.clock ?? systemClock;
     host.addController(this);
   }
@@ -180,7 +183,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   }
 
   get hasMore(): boolean {
-    return this.held.length > 0 || this.source.hasMore(this.cursor);
+    return this.holdsMore() || this.source.hasMore(this.cursor);
   }
 
   /** Whether no page has been shown yet (the first page is the next to fetch). */
@@ -204,7 +207,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
     this.cancelRetry();
     this.pages = [];
     this.cursor = this.source.initialCursor;
-    this.held = [];
+    this.held = undefined;
     this.atFirstPage = true;
     this.loadingMore = false;
     this.loaded = false;
@@ -278,10 +281,11 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       complete?.();
       return;
     }
-    if (this.held.length > 0) {
-      this.showHeld();
-      complete?.();
-      return;
+    if (this.held) {
+      if ((await this.showHeld(generation)) || generation !== this.generation) {
+        complete?.();
+        return;
+      }
     }
     const wait = this.waitBeforeTry();
     if (wait > 0) {
@@ -300,7 +304,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       const page = await this.source.fetchPage(this.cursor);
       if (generation !== this.generation) return;
       const raws = Array.isArray(page?.items) ? page.items : [];
-      const shown = this.take(raws, page?.unusable ?? 0);
+      const shown = this.take(raws, 0, page?.unusable ?? 0);
       if (shown.unusable > 0 && shown.kept.length === 0) {
         // Nothing of the answer can be shown: as a failed page, the cursor stays.
         this.failed();
@@ -309,12 +313,8 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       }
       this.succeeded();
       this.append(shown.kept);
-      if (shown.rest.length > 0) {
-        this.held = shown.rest;
-        this.heldNext = page.next;
-      } else {
-        this.cursor = page.next;
-      }
+      if (shown.end < raws.length || arriving(raws)) this.held = { list: raws, from: shown.end, next: page.next };
+      else this.cursor = page.next;
       this.atFirstPage = false;
     } catch (err) {
       if (generation !== this.generation) return;
@@ -359,32 +359,57 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   }
 
   /**
-   * Adjusts received items in order until a page's worth is kept; what
-   * follows is the rest, not adjusted yet. Counts the items left out because
-   * they lack what their card needs, and says so in the log once.
+   * Adjusts received items in order, from `from`, until a page's worth is
+   * kept; returns them and where the next page starts. Counts the items left
+   * out because they lack what their card needs, and says so in the log once.
    */
-  private take(raws: readonly unknown[], leftOut = 0): { kept: Item[]; rest: readonly unknown[]; unusable: number } {
+  private take(raws: readonly unknown[], from: number, leftOut = 0): { kept: Item[]; end: number; unusable: number } {
     const size = this.source.pageSize && this.source.pageSize > 0 ? this.source.pageSize : Infinity;
     const kept: Item[] = [];
     let unusable = leftOut;
-    let i = 0;
+    let i = from;
     for (; i < raws.length && kept.length < size; i++) {
       const item = this.source.adjust ? this.source.adjust(raws[i]) : (raws[i] as Item);
       if (item === UNUSABLE) unusable++;
       else if (item !== undefined) kept.push(item);
     }
     // No id or token of the items: the count says enough.
-    if (unusable > 0) console.warn(`${this.host.localName}: ${unusable} of ${i + leftOut} items left out: they lack what their card shows`);
-    return { kept, rest: i < raws.length ? raws.slice(i) : [], unusable };
+    if (unusable > 0) console.warn(`${this.host.localName}: ${unusable} of ${i - from + leftOut} items left out: they lack what their card shows`);
+    return { kept, end: i, unusable };
   }
 
-  /** Shows the next items an earlier answer held; when none is left, the cursor moves past that answer. */
-  private showHeld(): void {
-    const shown = this.take(this.held);
-    this.held = shown.rest;
+  /** Whether an answer holds items not shown yet, or still receives some. */
+  private holdsMore(): boolean {
+    const held = this.held;
+    return held !== undefined && (held.from < held.list.length || arriving(held.list) !== undefined);
+  }
+
+  /**
+   * Shows the next items an answer held, once they have come: true when it
+   * did, or when nothing follows them. False, with the cursor past that
+   * answer, when the page after it is to be fetched.
+   */
+  private async showHeld(generation: number): Promise<boolean> {
+    const held = this.held!;
+    const whole = held.from >= held.list.length ? arriving(held.list) : undefined;
+    if (whole) {
+      this.pageUnderWay = generation;
+      this.loadingMore = true;
+      this.host.requestUpdate();
+      await whole;
+      if (generation !== this.generation) return false;
+      this.pageUnderWay = -1;
+      this.loadingMore = false;
+    }
+    const shown = this.take(held.list, held.from);
+    held.from = shown.end;
     this.append(shown.kept);
-    if (this.held.length === 0) this.cursor = this.heldNext;
+    if (!this.holdsMore()) {
+      this.cursor = held.next;
+      this.held = undefined;
+    }
     this.host.requestUpdate();
+    return shown.kept.length > 0 || this.held !== undefined || !this.source.hasMore(this.cursor);
   }
 
   private append(kept: Item[]): void {

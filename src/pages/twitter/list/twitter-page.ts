@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ScreenElement } from '../../shared/screen';
+import { arriving } from '../../../core/large-json';
 import { richText } from '../../shared/rich-text';
 import { ListController } from '../../frame/list-controller';
 import { listContent, listTitleBar } from '../../frame/list-view';
@@ -33,14 +34,16 @@ export class TwitterPage extends ScreenElement<MenuEntry> {
         const profile = readProfile(raw);
         return drawableProfile(profile) ? profile : null;
       }),
-    fetchPage: (lastTweetId) =>
-      this.service.getTweets(this.screenName, lastTweetId ?? '').then((answer) => {
-        // Later, an answer that is no list (an error of Twitter) ends the
-        // paging under what is shown; as the first page it would leave the
-        // screen without a single tweet or word, so it fails as a page does.
-        if (lastTweetId === null && !Array.isArray(answer)) throw new Error('the timeline answer is no list');
-        return readTimeline(answer, lastTweetId);
-      }),
+    fetchPage: async (lastTweetId) => {
+      const answer = await this.service.getTweets(this.screenName, lastTweetId ?? '');
+      // Later, an answer that is no list (an error of Twitter) ends the
+      // paging under what is shown; as the first page it would leave the
+      // screen without a single tweet or word, so it fails as a page does.
+      if (lastTweetId === null && !Array.isArray(answer)) throw new Error('the timeline answer is no list');
+      // The cursor is the id of the answer's last tweet: a long answer is read whole first.
+      await arriving(answer);
+      return readTimeline(answer, lastTweetId);
+    },
     adjust: (record) => tweetToShow(record as TimelineRecord, Date.now(), dateTexts((key) => this.t(key))),
     pageSize: PAGE_SIZE,
   });
