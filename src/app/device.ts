@@ -1,6 +1,7 @@
 import type { AppModule } from './app-module';
 import { Banner } from './banner';
 import { LaunchMessages } from './launch-messages';
+import { goBackOne } from '../pages/shared/nav-back';
 import { StartUp, type StartUpDeps } from './start-up';
 import { UpdateSystem } from '../providers/update-system/update-system';
 
@@ -27,9 +28,9 @@ export class DeviceParts {
     private readonly module: AppModule,
     private readonly hooks: DeviceHooks,
   ) {
-    const { platform, http, endpoints, globals, dialogs, settings } = module;
+    const { platform, http, endpoints, globals, dialogs, catalogue, settings } = module;
     this.updateSystem = new UpdateSystem({ store: platform.store, appInfo: platform.appInfo, http, endpoints, globals });
-    this.launchMessages = new LaunchMessages({ platform, http, endpoints, globals, dialogs, settings });
+    this.launchMessages = new LaunchMessages({ platform, http, endpoints, globals, dialogs, catalogue, settings });
     this.banner = new Banner(platform.banner, platform.kind);
     this.startUp = new StartUp({
       updateSystem: this.updateSystem,
@@ -65,7 +66,7 @@ export class DeviceParts {
     if (await this.module.dialogs.dismissTop()) return;
     const nav = this.hooks.activeNav();
     if (nav && (await nav.canGoBack())) {
-      await nav.pop();
+      await goBackOne(nav);
       return;
     }
     // No player yet: nothing plays.

@@ -85,13 +85,13 @@ export class TabsPage extends LitElement {
     }
     window.addEventListener('message', (event) => this.onWindowMessage(event));
     // The browser's Back within the app; its code comes just after the tab bar's.
-    import('./back-history').then(
-      ({ BackHistory }) => {
+    Promise.all([import('./back-history'), import('../shared/nav-back')]).then(
+      ([{ BackHistory }, { goBackOne }]) => {
         this.backHistory = new BackHistory(
           window,
           async () => (await this.activeNav()?.canGoBack()) ?? false,
           async () => {
-            await this.activeNav()?.pop();
+            await goBackOne(this.activeNav());
           },
         );
         void this.backHistory.sync();
