@@ -1,6 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { CONNECTION_EVENT, type ConnectionEvent } from '../shared/connection';
-import { systemClock, waitBeforeTry, type Clock } from './retry-delay';
+import { Tries, type Clock } from './retry-delay';
 import { arriving } from '../../core/large-json';
 
 /** A card's state: shown or not, and the catalogue key of its message. */
@@ -146,11 +146,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
    * and the cursor of the page after it.
    */
   private held: { list: readonly unknown[]; from: number; next: Cursor } | undefined;
-  /** Failed tries in a row, and when the last one failed. */
-  private failures = 0;
-  private failedAt = 0;
-  private retryTimer: unknown;
-  private readonly clock: Clock;
+  private readonly tries: Tries;
 
   private readonly onConnection = (event: Event) => {
     if ((event as ConnectionEvent).detail?.online) this.networkBack();
@@ -164,7 +160,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
     this.error = { display: false, message: options.errorMessage ?? 'Error' };
     this.header = options.header ?? null;
     this.cursor = source.initialCursor;
-    this.clock = options.clock ?? systemClock;
+    this.tries = new Tries(options.clock, () => host.requestUpdate());
     host.addController(this);
   }
 
@@ -174,7 +170,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
 
   hostDisconnected(): void {
     if (typeof window !== 'undefined') window.removeEventListener(CONNECTION_EVENT, this.onConnection);
-    this.cancelRetry();
+    this.tries.cancel();
   }
 
   /** Every item shown, in order. */
@@ -193,7 +189,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
 
   /** A try is waiting for the end of the delay after a failure. */
   get retryWaiting(): boolean {
-    return this.retryTimer !== undefined;
+    return this.tries.waiting;
   }
 
   /** When the screen is about to show: the first showing loads, later ones do not. */
@@ -204,7 +200,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   /** The refresh button: empties the list and loads from the start. */
   refreshAll(): void {
     this.generation++;
-    this.cancelRetry();
+    this.tries.cancel();
     this.pages = [];
     this.cursor = this.source.initialCursor;
     this.held = undefined;
@@ -220,9 +216,9 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
   refresh(): void {
     const generation = this.generation;
     this.error = { display: false, message: this.error.message };
-    const wait = this.waitBeforeTry();
+    const wait = this.tries.due();
     if (wait > 0) {
-      this.retryAfter(wait, () => {
+      this.tries.later(wait, () => {
         if (generation === this.generation) this.refresh();
       });
       return;
@@ -247,7 +243,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
     request.then(
       (header) => {
         if (generation !== this.generation) return;
-        this.succeeded();
+        this.tries.succeeded();
         if (header === null) console.warn(`${this.host.localName}: the account's record cannot be shown; the list shows without it`);
         this.header = header;
         this.finishScreenLoad();
@@ -256,7 +252,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       (err: unknown) => {
         if (generation !== this.generation) return;
         console.error(`${this.host.localName}: the account could not be loaded (${describe(err)})`);
-        this.failed();
+        this.tries.failed();
         this.error = failureCard(err);
         this.finishScreenLoad();
       },
@@ -287,9 +283,9 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
         return;
       }
     }
-    const wait = this.waitBeforeTry();
+    const wait = this.tries.due();
     if (wait > 0) {
-      this.retryAfter(wait, () => {
+      this.tries.later(wait, () => {
         if (generation === this.generation) void this.fetchItems();
       });
       complete?.();
@@ -307,11 +303,11 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       const shown = this.take(raws, 0, page?.unusable ?? 0);
       if (shown.unusable > 0 && shown.kept.length === 0) {
         // Nothing of the answer can be shown: as a failed page, the cursor stays.
-        this.failed();
+        this.tries.failed();
         this.errorItems = { display: true, message: CONNECTION_ERROR };
         return;
       }
-      this.succeeded();
+      this.tries.succeeded();
       this.append(shown.kept);
       if (shown.end < raws.length || arriving(raws)) this.held = { list: raws, from: shown.end, next: page.next };
       else this.cursor = page.next;
@@ -319,7 +315,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
     } catch (err) {
       if (generation !== this.generation) return;
       console.error(`${this.host.localName}: a page could not be loaded (${describe(err)})`);
-      this.failed();
+      this.tries.failed();
       this.errorItems = failureCard(err);
     } finally {
       if (generation === this.generation) {
@@ -344,10 +340,8 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
     const firstPage = this.loaded && !this.error.display && this.atFirstPage && isConnectionError(this.errorItems) && this.pageUnderWay !== this.generation;
     if (!account && !firstPage) return;
     // The failures came from the lost network, not from the service.
-    this.failures = 0;
-    this.cancelRetry();
-    if (account) this.refreshAll();
-    else void this.fetchItems();
+    this.tries.reset();
+    this.refreshAll();
   }
 
   /** Marks an item changed in place, so that its page is drawn again. */
@@ -414,35 +408,6 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
 
   private append(kept: Item[]): void {
     if (kept.length) this.pages = [...this.pages, kept];
-  }
-
-  private waitBeforeTry(): number {
-    return waitBeforeTry(this.failures, this.failedAt, this.clock.now());
-  }
-
-  private failed(): void {
-    this.failures++;
-    this.failedAt = this.clock.now();
-  }
-
-  private succeeded(): void {
-    this.failures = 0;
-  }
-
-  /** Runs `fn` once the delay has passed; a try already waiting stays the only one. */
-  private retryAfter(ms: number, fn: () => void): void {
-    if (this.retryTimer !== undefined) return;
-    this.retryTimer = this.clock.setTimeout(() => {
-      this.retryTimer = undefined;
-      fn();
-    }, ms);
-    this.host.requestUpdate();
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer === undefined) return;
-    this.clock.clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
   }
 
   private finishScreenLoad(): void {

@@ -38,3 +38,61 @@ export const systemClock: Clock = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+/**
+ * A screen's tries at a service: failures in a row, and the one try that
+ * waits for the delay after them to pass. `changed` is told when a try starts
+ * or stops waiting, for a screen that shows it.
+ */
+export class Tries {
+  private failures = 0;
+  private failedAt = 0;
+  private timer: unknown;
+
+  constructor(
+    private readonly clock: Clock = systemClock,
+    private readonly changed: () => void = () => undefined,
+  ) {}
+
+  /** A try is waiting for the delay to pass. */
+  get waiting(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** The time left before a try may be sent. */
+  due(): number {
+    return waitBeforeTry(this.failures, this.failedAt, this.clock.now());
+  }
+
+  failed(): void {
+    this.failures++;
+    this.failedAt = this.clock.now();
+  }
+
+  succeeded(): void {
+    this.failures = 0;
+  }
+
+  /** Runs `fn` once the delay has passed; a try already waiting stays the only one. */
+  later(ms: number, fn: () => void): void {
+    if (this.timer !== undefined) return;
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined;
+      fn();
+    }, ms);
+    this.changed();
+  }
+
+  /** No try waits any more. */
+  cancel(): void {
+    if (this.timer === undefined) return;
+    this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** The count starts again, as after a success, and no try waits: the network came back. */
+  reset(): void {
+    this.failures = 0;
+    this.cancel();
+  }
+}

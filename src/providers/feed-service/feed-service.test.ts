@@ -154,6 +154,32 @@ describe('direct reading', () => {
     expect(await reason(client(text).service.getArticlesForUrl(FEED_URL))).toBe('shape');
   });
 
+  const rss = (...items: string[]) => `<?xml version="1.0"?><rss version="2.0" xmlns:dc="http://purl.org/dc/elements/1.1/"><channel><title>C</title>${items.join('')}</channel></rss>`;
+  const item = (title: string) => `<item><title>${title}</title><dc:creator>Desk</dc:creator><description>About ${title}</description></item>`;
+  const twelve = (bad: number, title: string) => Array.from({ length: 12 }, (_, i) => item(i === bad ? title : `Story ${i + 1}`));
+
+  it.each([
+    ['one control character in one of twelve items', rss(...twelve(4, 'Story\u0001 5')), 12, 'Story 5'],
+    ['a control character written as a reference', rss(...twelve(4, 'Story&#1; 5')), 12, 'Story 5'],
+    ['a half of a surrogate pair', rss(...twelve(4, 'Story\uD800 5')), 12, 'Story 5'],
+    ['an HTML entity XML does not know', rss(...twelve(4, 'Story&nbsp;5')), 12, 'Story\u00A05'],
+    ['a name no one knows, kept as text', rss(...twelve(4, 'Story &madeup; 5')), 12, 'Story &madeup; 5'],
+    ['one item that is not XML: the others are read', rss(...twelve(4, 'Story <b>5')), 11, 'Story 6'],
+  ])('reads a feed with %s', (_case, xml, count, fifth) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const items = readFeedDocument(xml, FEED_URL);
+    expect([items?.length, items?.[4].title, items?.[0].creator]).toEqual([count, fifth, 'Desk']);
+    vi.mocked(console.warn).mockRestore();
+  });
+
+  it('reads the entries of an Atom feed one by one when one is not XML', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const entry = (title: string) => `<entry><title>${title}</title><link href="https://n.example/${title.length}"/></entry>`;
+    const xml = `<feed xmlns="http://www.w3.org/2005/Atom"><title>A</title>${entry('One')}${entry('T<o')}${entry('Three')}</feed>`;
+    expect(readFeedDocument(xml, FEED_URL)?.map((i) => i.title)).toEqual(['One', 'Three']);
+    vi.mocked(console.warn).mockRestore();
+  });
+
   it('runs nothing of the feed document', async () => {
     const w = window as unknown as { __xss?: string };
     delete w.__xss;
