@@ -391,6 +391,24 @@ describe('tries after a failure', () => {
     vi.mocked(console.error).mockRestore();
   });
 
+  it('empty pages that name a further one are asked for no faster, and a page with items ends the wait', async () => {
+    const { clock, advance } = testClock();
+    const { list, pages, answerPage } = fakeSource({ header: false, clock });
+    list.enter();
+    await answerPage([], 2);
+    void list.fetchItems();
+    expect([pages.length, list.errorItems.display, list.retryWaiting]).toEqual([1, false, true]);
+    await advance(1000);
+    await answerPage([], 3);
+    void list.fetchItems();
+    await advance(1999);
+    expect(pages.length).toBe(2);
+    await advance(1);
+    await answerPage(['a'], 4);
+    void list.fetchItems();
+    expect(pages.map((p) => p.cursor)).toEqual([1, 2, 3, 4]);
+  });
+
   it('a refresh within the delay shows the loading card and loads once the delay has passed', async () => {
     const { clock, advance } = testClock();
     const { list, headers } = fakeSource({ clock });

@@ -120,7 +120,7 @@ function describe(err: unknown): string {
  *
  * After a failure the service is asked again only once a growing delay has
  * passed (see `retryDelayMs`); a refresh, a scroll or a retry within it waits
- * for its end. When the platform reports the network back, a first load that
+ * for its end. Empty pages that name a further one are paced the same way. When the platform reports the network back, a first load that
  * failed for want of a connection is tried again, once.
  */
 export class ListController<Item, Cursor = unknown, Header = unknown> implements ReactiveController {
@@ -307,7 +307,11 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
         this.errorItems = { display: true, message: CONNECTION_ERROR };
         return;
       }
-      this.tries.succeeded();
+      // An empty page that names a further one is paced as a failure is: a
+      // service could send such pages without end, and the list that does
+      // not fill its screen would ask for each at once.
+      if (raws.length === 0 && this.source.hasMore(page.next)) this.tries.failed();
+      else this.tries.succeeded();
       this.append(shown.kept);
       if (shown.end < raws.length || arriving(raws)) this.held = { list: raws, from: shown.end, next: page.next };
       else this.cursor = page.next;

@@ -131,7 +131,9 @@ describe('answer readings', () => {
   });
 
   it('reads comments only from a success', () => {
-    expect(readComments(ok([{ from: { username: 'a' }, text: 'nice' }, 'junk']))).toEqual([{ username: 'a', text: 'nice' }]);
+    expect(readComments(ok([{ from: { username: 'a' }, text: 'nice' }, 'junk', { from: { username: 'b' } }, { from: { username: 'c' }, text: 't'.repeat(1 << 20) }]))).toEqual([
+      { username: 'a', text: 'nice' },
+    ]);
     expect(readComments({ meta: { code: 400 } })).toEqual([]);
   });
 });

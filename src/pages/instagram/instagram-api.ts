@@ -202,11 +202,15 @@ export function drawableAccount(account: InstagramAccount): boolean {
   return withinLength(MAX_TITLE_CHARS, account.username, account.full_name) && withinLength(MAX_TEXT_CHARS, account.bio, account.website, account.profile_picture);
 }
 
+/** The comments of an answer; those without a text, or with texts past their bounds, are left out. */
 export function readComments(answer: unknown): InstagramComment[] {
   if (!isSuccess(answer)) return [];
   const data = (answer as Record<string, unknown>).data;
   if (!Array.isArray(data)) return [];
-  return data.filter(isRecord).map((c) => ({ username: url(c, 'from', 'username'), text: textOr(c.text) }));
+  return data
+    .filter(isRecord)
+    .map((c) => ({ username: url(c, 'from', 'username'), text: textOr(c.text) }))
+    .filter((c) => c.text !== '' && withinLength(MAX_TITLE_CHARS, c.username) && withinLength(MAX_TEXT_CHARS, c.text));
 }
 
 /**
