@@ -59,6 +59,7 @@ export async function launchBare(args = []) {
     const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
     const page = (method, params) => send(method, params, sessionId);
     await page('Page.enable');
+    await page('Performance.enable');
     await page('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 1, mobile: false });
     if (cpu !== 1) await page('Emulation.setCPUThrottlingRate', { rate: cpu });
     return {
@@ -70,6 +71,11 @@ export async function launchBare(args = []) {
         const { result, exceptionDetails } = await page('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
         if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
         return result.value;
+      },
+      /** The page's main-thread busy time so far, in ms (Chromium's TaskDuration). */
+      async busyMs() {
+        const { metrics } = await page('Performance.getMetrics');
+        return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
       },
       close: () => send('Target.disposeBrowserContext', { browserContextId }),
     };

@@ -278,8 +278,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const { startStation } = await import('../dev/station/server.mjs');
   const station = await startStation({ port: 0, quiet: true });
   const outDir = join(ROOT, '.cache/bench-oversized');
-  const appDir = join(outDir, 'app');
-  await buildApp(appDir, { localStation: `http://127.0.0.1:${station.port}/` });
+  // BENCH_APP_DIR measures an app built elsewhere (an earlier version, for figures before a change).
+  const appDir = process.env.BENCH_APP_DIR ?? join(outDir, 'app');
+  if (!process.env.BENCH_APP_DIR) await buildApp(appDir, { localStation: `http://127.0.0.1:${station.port}/` });
   const stationsDir = join(outDir, 'stations');
   mkdirSync(stationsDir, { recursive: true });
   const web = await serveStatic(stationsDir);
