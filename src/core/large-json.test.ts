@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ITEMS_PER_MESSAGE, arriving, forEachItem } from './large-json';
+import { ITEMS_PER_MESSAGE } from './large-json';
+import { arriving, forEachItem } from './arriving';
 import { readerInScope as reader } from './large-json-fakes';
 
 /** The list at a path of a value. */

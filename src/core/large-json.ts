@@ -9,10 +9,10 @@
  *
  * The answer is delivered as soon as each long list holds its first piece:
  * the rest of a list arrives after, appended to the same list, in tasks of
- * their own. A reader that goes through a whole list at once waits for it
- * (`arriving`) or takes its items as they come (`forEachItem`); once all is
- * in, the value is the one JSON.parse gives.
+ * their own (see arriving.ts); once all is in, the value is the one
+ * JSON.parse gives.
  */
+import { fill, type Filling } from './arriving';
 
 /** Items of a long list handed over in one message; a list is handed over in pieces when it holds more (the worker's code repeats it). */
 export const ITEMS_PER_MESSAGE = 250;
@@ -96,29 +96,6 @@ function workerMain(): void {
   };
 }
 
-/** A long list that is still receiving items: when it will be whole, and who takes its items as they come. */
-interface Arrival {
-  whole: Promise<void>;
-  end(): void;
-  takers: ((item: unknown, index: number) => void)[];
-}
-
-const arrivals = new WeakMap<object, Arrival>();
-
-/** A promise for the moment a list of an answer read here holds all its items; undefined when it already does. */
-export function arriving(list: unknown): Promise<void> | undefined {
-  return typeof list === 'object' && list !== null ? arrivals.get(list)?.whole : undefined;
-}
-
-/**
- * Calls `fn` for each item of `list`: those it holds now, at once, and those
- * still to arrive as they come, before anything else sees them.
- */
-export function forEachItem<T>(list: T[], fn: (item: T, index: number) => void): void {
-  list.forEach(fn);
-  arrivals.get(list)?.takers.push(fn as (item: unknown, index: number) => void);
-}
-
 interface Job {
   resolve(value: unknown): void;
   reject(err: Error): void;
@@ -126,6 +103,7 @@ interface Job {
   askMore(): void;
   value?: unknown;
   lists: unknown[][];
+  fillings: Filling<unknown>[];
   /** Lists that have not received their first piece yet. */
   waitingFirst: number;
   delivered: boolean;
@@ -150,10 +128,7 @@ function theWorker(): Worker {
 }
 
 function finish(job: Job, err?: Error): void {
-  for (const list of job.lists) {
-    arrivals.get(list)?.end();
-    arrivals.delete(list);
-  }
+  for (const filling of job.fillings) filling.end();
   if (!job.delivered) {
     job.delivered = true;
     if (err) job.reject(err);
@@ -180,20 +155,14 @@ export function receive(message: WorkerMessage, pending: Map<number, Job> = jobs
       let at = job.value as Record<string | number, unknown>;
       for (const key of path) at = at[key] as Record<string | number, unknown>;
       const list = at as unknown as unknown[];
-      let end!: () => void;
-      const whole = new Promise<void>((resolve) => (end = resolve));
-      arrivals.set(list, { whole, end, takers: [] });
       job.lists.push(list);
+      job.fillings.push(fill(list));
     }
     job.waitingFirst = message.lists.length;
     deliverWhenReady(job);
   } else if ('items' in message) {
-    const list = job.lists[message.list];
-    const first = list.length === 0;
-    const from = list.length;
-    for (const item of message.items) list.push(item);
-    const takers = arrivals.get(list)?.takers ?? [];
-    for (const take of takers) for (let i = from; i < list.length; i++) take(list[i], i);
+    const first = job.lists[message.list].length === 0;
+    job.fillings[message.list].add(message.items);
     if (first) {
       job.waitingFirst--;
       deliverWhenReady(job);
@@ -208,7 +177,7 @@ export function receive(message: WorkerMessage, pending: Map<number, Job> = jobs
 
 /** A job waiting for the worker's messages; `askMore` asks it for the next piece. */
 export function newJob(resolve: (value: unknown) => void, reject: (err: Error) => void, askMore: () => void = () => undefined): Job {
-  return { resolve, reject, askMore, lists: [], waitingFirst: 0, delivered: false };
+  return { resolve, reject, askMore, lists: [], fillings: [], waitingFirst: 0, delivered: false };
 }
 
 /**

@@ -17,6 +17,8 @@ export function failureMessage(err: unknown, readsDirectly = true): string {
 
 /** Cards drawn a page at a time, as the listener scrolls: a long feed shows its first cards as soon as a short one does. */
 export const CARDS_PER_PAGE = 25;
+/** Cards of the first page drawn before the rest of it: more than a tall screen holds. */
+export const FIRST_CARDS = 12;
 
 /**
  * Whether an item's card has anything to show with this look: a title, or the

@@ -1,7 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { CONNECTION_EVENT, type ConnectionEvent } from '../shared/connection';
 import { Tries, type Clock } from './retry-delay';
-import { arriving } from '../../core/large-json';
+import { arriving } from '../../core/arriving';
 
 /** A card's state: shown or not, and the catalogue key of its message. */
 export interface CardState {

@@ -136,6 +136,21 @@ function loadingMoreCard(screen: Screen): TemplateResult {
  */
 export function endlessScroll(screen: Screen, list: PagedList): unknown {
   if (!list.hasMore || list.loadingItems) return nothing;
+  if (!footerMade.has(list)) {
+    // The footer stands under a page of cards, out of reach for a while: it is
+    // made once they are painted, so that making it (Ionic's element and its
+    // spinner) does not hold back their first paint.
+    if (!footerDue.has(list)) {
+      footerDue.add(list);
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          footerMade.add(list);
+          screen.requestUpdate();
+        }),
+      );
+    }
+    return nothing;
+  }
   return html`<ion-infinite-scroll
       threshold=${`${FOOTER_THRESHOLD}px`}
       @ionInfinite=${(event: Event) => {
@@ -148,6 +163,9 @@ export function endlessScroll(screen: Screen, list: PagedList): unknown {
 }
 
 const FOOTER_THRESHOLD = 200;
+/** Lists whose footer has been made, and those whose footer is to be made after the next paint. */
+const footerMade = new WeakSet<object>();
+const footerDue = new WeakSet<object>();
 /** Pages fetched in a row because the list did not fill its screen; a bound, since a service could send empty pages without end. */
 const automaticPages = new WeakMap<object, number>();
 const MAX_AUTOMATIC_PAGES = 10;

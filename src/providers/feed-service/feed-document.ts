@@ -227,6 +227,9 @@ function itemsOneByOne(text: string, feedUrl: string, parse: ParseXml, htmlDoc: 
   return items.length > 0 ? items : undefined;
 }
 
+/** A byte order mark or blank lines before the XML declaration make it ill-formed; feeds often have them. */
+const cleanedText = (text: string) => withoutForbiddenCharacters(text.replace(/^\uFEFF/, '').trimStart());
+
 /**
  * The items of an RSS or Atom document, in document order; undefined when the
  * text is not a feed, or so far from XML that not one of its items can be
@@ -238,8 +241,146 @@ export function readFeedDocument(
   parse: ParseXml = parseWithPlatform,
   htmlDoc: Document = document,
 ): RawFeedItem[] | undefined {
-  // A byte order mark or blank lines before the XML declaration make it ill-formed; feeds often have them.
-  const cleaned = withoutForbiddenCharacters(textOfFeed.replace(/^\uFEFF/, '').trimStart());
+  return readCleaned(cleanedText(textOfFeed), feedUrl, parse, htmlDoc);
+}
+
+/** Items read in each part of a long feed. */
+export const ITEMS_PER_PART = 25;
+/** A feed text shorter than this is read in one go. */
+const LONG_FEED_CHARS = 64 * 1024;
+
+/** A feed read in parts: the first part's items, and for a long feed `next()`, which reads the next part's (undefined once all are read). */
+export interface FeedParts {
+  first: RawFeedItem[];
+  next?(): RawFeedItem[] | undefined;
+}
+
+/**
+ * A long feed read a part at a time: its items in groups, each parsed as a
+ * document of its own (the feed's start, the group's items, the closing
+ * tags), so that the first items are ready without going through the whole
+ * document, and no single parse takes long. A short feed, or one whose first
+ * items cannot be told apart, is read in one go; should the tags stop nesting
+ * further on, the rest is read at once the way a broken feed is. Undefined when
+ * it is no feed.
+ */
+export function readFeedInParts(
+  textOfFeed: string,
+  feedUrl: string,
+  parse: ParseXml = parseWithPlatform,
+  htmlDoc: Document = document,
+): FeedParts | undefined {
+  const text = textOfFeed.replace(/^\uFEFF/, '').trimStart();
+  const whole = () => {
+    const items = readCleaned(withoutForbiddenCharacters(text), feedUrl, parse, htmlDoc);
+    return items && { first: items };
+  };
+  if (text.length < LONG_FEED_CHARS) return whole();
+  const scanner = new ItemScanner(text);
+  const firstGroup = scanner.take(ITEMS_PER_PART);
+  if (!firstGroup || firstGroup.length === 0 || scanner.done) return whole();
+  const { head, tail } = scanner;
+  const read = (body: string) => readCleaned(withoutForbiddenCharacters(`${head}${body}${tail}`), feedUrl, parse, htmlDoc);
+  const first = read(firstGroup.join('\n'));
+  if (!first) return whole();
+  let over = false;
+  return {
+    first,
+    next() {
+      if (over) return undefined;
+      const from = scanner.lastItemEnd;
+      const group = scanner.take(ITEMS_PER_PART);
+      if (group === undefined) {
+        over = true;
+        return read(text.slice(from)) ?? [];
+      }
+      if (group.length === 0) {
+        over = true;
+        return undefined;
+      }
+      return read(group.join('\n')) ?? [];
+    },
+  };
+}
+
+/** Markup a feed's items may hold beside elements: comments, CDATA sections, processing instructions, the document type. */
+const TOKEN = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|<!DOCTYPE(?:[^[>]|\[[\s\S]*?\])*>|<\/([^\s>]+)\s*>|<([^\s/>!?]+)(?:[^>"']|"[^"]*"|'[^']*')*?(\/?)>/g;
+const localOf = (name: string) => name.slice(name.indexOf(':') + 1);
+
+/**
+ * Cuts a feed's text at its items, as far as asked: what comes before the
+ * first item (`head`), each item's text, and the closing tags of the elements
+ * the items stand in (`tail`). Found with a scan of its tags (CDATA sections
+ * and comments skipped), not a parse.
+ */
+class ItemScanner {
+  head = '';
+  tail = '';
+  /** Where the last item found ends in the text. */
+  lastItemEnd = 0;
+  /** The scan has reached the end of the text. */
+  done = false;
+  private readonly open: string[] = [];
+  private readonly token = new RegExp(TOKEN.source, 'g');
+  private itemDepth = -1;
+  private itemStart = -1;
+  private sawItem = false;
+
+  constructor(private readonly text: string) {}
+
+  /** Up to `count` more items; undefined when the tags stop nesting as they should, or the feed has no item. */
+  take(count: number): string[] | undefined {
+    const items: string[] = [];
+    while (items.length < count) {
+      const m = this.token.exec(this.text);
+      if (!m) {
+        this.done = true;
+        return this.itemStart >= 0 || !this.sawItem ? undefined : items;
+      }
+      const [token, closing, opening, selfClosing] = m;
+      if (closing !== undefined) {
+        if (this.open.pop() !== closing) return undefined;
+        if (this.itemStart >= 0 && this.open.length === this.itemDepth) {
+          items.push(this.text.slice(this.itemStart, m.index + token.length));
+          this.lastItemEnd = m.index + token.length;
+          this.itemStart = -1;
+        }
+      } else if (opening !== undefined) {
+        if (this.itemDepth < 0 && this.open.length > 0) {
+          // Items stand in an RSS 2.0 channel, in an RSS 1.0 root, in an Atom feed.
+          const root = localOf(this.open[0]);
+          this.itemDepth = root === 'rss' ? 2 : root === 'RDF' || root === 'feed' ? 1 : Infinity;
+        }
+        const isItem = this.itemStart < 0 && this.open.length === this.itemDepth && (localOf(opening) === 'item' || localOf(opening) === 'entry');
+        if (isItem && !this.sawItem) {
+          this.sawItem = true;
+          this.head = this.text.slice(0, m.index);
+          this.tail = this.open.map((name) => `</${name}>`).reverse().join('');
+        }
+        if (selfClosing) {
+          if (isItem) {
+            items.push(token);
+            this.lastItemEnd = m.index + token.length;
+          }
+          continue;
+        }
+        if (isItem) this.itemStart = m.index;
+        this.open.push(opening);
+      }
+    }
+    return items;
+  }
+}
+
+/** A feed's text cut at its items (all of them); undefined when its tags do not nest as they should. */
+export function splitItems(text: string): { head: string; items: string[]; tail: string } | undefined {
+  const scanner = new ItemScanner(text);
+  const items = scanner.take(Infinity);
+  return items && { head: scanner.head, items, tail: scanner.tail };
+}
+
+/** The items of a feed's text as `readFeedDocument` reads them, the text already cleaned. */
+function readCleaned(cleaned: string, feedUrl: string, parse: ParseXml, htmlDoc: Document): RawFeedItem[] | undefined {
   if (cleaned === '') return undefined;
   const doc = parsed(cleaned, parse);
   if (doc) return itemsOf(doc, feedUrl, htmlDoc);

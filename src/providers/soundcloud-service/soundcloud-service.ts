@@ -1,7 +1,7 @@
 import type { HttpClient } from '../../core/http';
 import type { BuildSettings } from '../../core/settings';
 import { isRecord } from '../../core/values';
-import { forEachItem } from '../../core/large-json';
+import { forEachItem } from '../../core/arriving';
 import type { Platform } from '../../platform/types';
 
 /** The text in an entry's `user_id` that selects the private account. */

@@ -2,8 +2,9 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { endlessScroll, errorCard, listTitleBar, loadingCard, webAddress, type PagedList } from '../../frame/list-view';
 import { CONNECTION_ERROR, type CardState } from '../../frame/list-controller';
-import { CARDS_PER_PAGE, failureMessage, showsSomething } from '../feed-cards';
+import { CARDS_PER_PAGE, FIRST_CARDS, failureMessage, showsSomething } from '../feed-cards';
 import { Tries } from '../../frame/retry-delay';
+import { arriving } from '../../../core/arriving';
 import { CONNECTION_EVENT, type ConnectionEvent } from '../../shared/connection';
 import { ScreenElement, styleMap } from '../../shared/screen';
 import { loadScreen } from '../../screens';
@@ -35,8 +36,9 @@ export interface FeedViewParams {
 export class FeedPage extends ScreenElement<MenuEntry> implements PagedList {
   /** Every item of the last successful load. */
   @state() items: FeedItem[] = [];
-  /** The cards drawn, page by page, and where the next page starts in `items`. */
+  /** The cards drawn, page by page, each with where it starts in `items`. */
   @state() pages: { start: number; items: FeedItem[] }[] = [];
+  /** Where the next page starts in `items`. */
   private next = 0;
   @state() loading = false;
   @state() loaded = false;
@@ -70,8 +72,9 @@ export class FeedPage extends ScreenElement<MenuEntry> implements PagedList {
     this.tries.cancel();
   }
 
+  /** Items not drawn yet, or still being read (a long feed's later parts). */
   get hasMore(): boolean {
-    return this.next < this.items.length;
+    return this.next < this.items.length || arriving(this.items) !== undefined;
   }
 
   private get client(): FeedService {
@@ -106,18 +109,25 @@ export class FeedPage extends ScreenElement<MenuEntry> implements PagedList {
     const max = description && typeof description === 'object' ? (description as Record<string, unknown>).number_chars : undefined;
     const client = this.client;
     client.getArticlesForUrl(entry.url, max).then(
-      (items) => {
+      async (items) => {
         if (generation !== this.generation) return;
         this.tries.succeeded();
-        const shown = this.firstPage(items);
+        let shown = this.firstPage(items);
+        const rest = shown ? undefined : arriving(items);
+        if (rest) {
+          // Nothing to show in the feed's first part: its later parts decide.
+          await rest;
+          if (generation !== this.generation) return;
+          shown = this.firstPage(items);
+        }
         if (items.length > 0 && shown === undefined) {
           // Not one item has anything to show: the feed is as good as unreadable.
           this.failed(new FeedError('shape'), client.readsDirectly);
           return;
         }
         this.items = items;
-        this.pages = shown ? [shown.page] : [];
         this.next = shown?.next ?? 0;
+        this.pages = shown ? this.firstScreen(shown.page, generation) : [];
         this.finish();
       },
       (err: unknown) => {
@@ -132,6 +142,23 @@ export class FeedPage extends ScreenElement<MenuEntry> implements PagedList {
     console.error(`feed-page: the feed could not be read (${err instanceof FeedError ? err.reason : 'failed'})`);
     this.error = { display: true, message: failureMessage(err, readsDirectly) };
     this.finish();
+  }
+
+  /**
+   * The first page, drawn in two goes: the cards a screen holds at once, then
+   * the rest of the page once they are painted, so that a long feed shows its
+   * first cards as soon as a short one does.
+   */
+  private firstScreen(page: { start: number; items: FeedItem[] }, generation: number): { start: number; items: FeedItem[] }[] {
+    if (page.items.length <= FIRST_CARDS) return [page];
+    const rest = page.items.slice(FIRST_CARDS);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (generation !== this.generation) return;
+        this.pages = [...this.pages.slice(0, 1), { start: this.items.indexOf(rest[0]), items: rest }, ...this.pages.slice(1)];
+      }),
+    );
+    return [{ start: page.start, items: page.items.slice(0, FIRST_CARDS) }];
   }
 
   /** The first page of a feed; undefined when none of its items shows anything. */
@@ -156,7 +183,10 @@ export class FeedPage extends ScreenElement<MenuEntry> implements PagedList {
 
   /** The endless-scroll footer's page: the next cards of the feed (nothing is asked of the network). */
   async fetchItems(complete?: () => void): Promise<void> {
-    if (this.hasMore) {
+    const generation = this.generation;
+    const rest = this.next >= this.items.length ? arriving(this.items) : undefined;
+    if (rest) await rest;
+    if (this.hasMore && generation === this.generation) {
       const { kept, next } = this.take(this.items, this.next);
       this.next = next;
       if (kept.length > 0) this.pages = [...this.pages, { start: this.items.indexOf(kept[0]), items: kept }];

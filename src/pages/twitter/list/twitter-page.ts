@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ScreenElement } from '../../shared/screen';
-import { arriving } from '../../../core/large-json';
+import { arriving } from '../../../core/arriving';
 import { richText } from '../../shared/rich-text';
 import { ListController } from '../../frame/list-controller';
 import { listContent, listTitleBar } from '../../frame/list-view';
