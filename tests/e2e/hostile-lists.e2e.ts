@@ -237,7 +237,7 @@ test.describe('a failing service is asked at most once a second', () => {
     for (let n = 0; Date.now() < end; n++) {
       await page.mouse.wheel(0, 400);
       // While a try waits, the button says so and does nothing; between tries there is no card to press.
-      if (n % 5 === 0) await screen.getByRole('button', { name: 'Try again' }).click({ force: true, timeout: 300 }).catch(() => undefined);
+      if (n % 5 === 0) await screen.getByRole('button', { name: 'Try again' }).last().click({ force: true, timeout: 300 }).catch(() => undefined);
       await page.waitForTimeout(100);
     }
     const gaps = times.slice(1).map((t, i) => t - times[i]);
@@ -247,6 +247,31 @@ test.describe('a failing service is asked at most once a second', () => {
     for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(950);
     expect(gaps.slice(1).every((gap, i) => gap >= gaps[i] * 1.5)).toBe(true);
     await expect(screen.locator('.frame-item')).toHaveCount(25);
+  });
+
+  test("a later page's error offers Try again in its card and at the end of the list, which brings the page once the service answers", async ({ page }) => {
+    hostile.reset();
+    const youtube = STANDS[0];
+    youtube.serve(youtube.header(), { items: items(youtube, 25) });
+    let failing = true;
+    hostile.on('/youtube/v3/search', (req, res, body) => {
+      if (!query(req).has('pageToken')) return json({ items: items(youtube, 25), nextPageToken: 'CBkQAA' })(req, res, body);
+      if (failing) return void res.writeHead(503, { 'Content-Type': 'application/json' }).end('{}');
+      return json({ items: items(youtube, 40).slice(25) })(req, res, body);
+    });
+    const screen = await openList(page, youtube);
+    await expect(screen.locator('.frame-item')).toHaveCount(25);
+    await screen.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    const buttons = screen.getByRole('button', { name: 'Try again' });
+    await expect(buttons).toHaveCount(2);
+    await expect(screen.locator('.frame-error').getByRole('button', { name: 'Try again' })).toHaveCount(1);
+    await expect(buttons.last()).toBeInViewport();
+    failing = false;
+    // Within the delay after the failure the button waits, then asks once.
+    await buttons.last().click();
+    await expect(screen.locator('.frame-item')).toHaveCount(40);
+    await expect(buttons).toHaveCount(0);
+    expect(hostile.requests('/youtube/v3/search').filter((r) => r.query.has('pageToken'))).toHaveLength(2);
   });
 
   test('a refresh button pressed again and again against a failing account sends one request a second at most', async ({ page }) => {

@@ -43,19 +43,22 @@ export function errorCard(screen: Screen, card: CardState, retry?: RetryControl)
   return html`<ion-card class="frame-card frame-error" role="alert">
     <i class="fa fa-exclamation-triangle" aria-hidden="true"></i>
     <span class="frame-error-text">${message}</span>
-    ${retry
-      ? html`<button
-          class="frame-retry"
-          type="button"
-          aria-disabled=${retry.waiting ? 'true' : 'false'}
-          @click=${() => {
-            if (!retry.waiting) retry.run();
-          }}
-        >
-          ${retry.waiting ? html`<i class="fa fa-spinner fa-spin" aria-hidden="true"></i>` : html`<i class="fa fa-refresh" aria-hidden="true"></i>`}${screen.t('TRY_AGAIN')}
-        </button>`
-      : nothing}
+    ${retry ? retryButton(screen, retry) : nothing}
   </ion-card>`;
+}
+
+/** The button that asks for a failed page again; while a try waits for the delay after a failure, it says so and does nothing. */
+function retryButton(screen: Screen, retry: RetryControl): TemplateResult {
+  return html`<button
+    class="frame-retry"
+    type="button"
+    aria-disabled=${retry.waiting ? 'true' : 'false'}
+    @click=${() => {
+      if (!retry.waiting) retry.run();
+    }}
+  >
+    ${retry.waiting ? html`<i class="fa fa-spinner fa-spin" aria-hidden="true"></i>` : html`<i class="fa fa-refresh" aria-hidden="true"></i>`}${screen.t('TRY_AGAIN')}
+  </button>`;
 }
 
 /** The title bar of a list screen: the entry's name and the refresh button, after the screen's own buttons. */
@@ -93,7 +96,8 @@ export interface PagedList {
  * The content of a list screen: the loading card, the screen error card, or
  * the content block (header, first-page loading card, list-error card, the
  * items, and the endless-scroll footer while a further page exists). The
- * list-error card of a later page offers a retry button besides the scroll.
+ * list-error card of a later page offers a retry button besides the scroll,
+ * and so does the end of the list, where the listener who scrolled there is.
  *
  * Pages already shown are not drawn again when a page is appended, so that an
  * append costs the same on a long list as on a short one.
@@ -117,6 +121,10 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
     ${list.errorItems.display && !list.loadingItems ? errorCard(screen, list.errorItems, retry) : nothing}
     ${list.loadingItems ? nothing : wrap(pages)}
     ${list.loadingMore ? loadingMoreCard(screen) : nothing}
+    ${retry && list.errorItems.display && !list.loadingMore
+      ? // Where the listener who scrolled to the end is: the error card stands above the list.
+        html`<div class="frame-retry-end">${retryButton(screen, retry)}</div>`
+      : nothing}
     ${endlessScroll(screen, list)}
   `;
 }
