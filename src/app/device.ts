@@ -1,7 +1,6 @@
 import type { AppModule } from './app-module';
 import { Banner } from './banner';
 import { LaunchMessages } from './launch-messages';
-import { goBackOne } from '../pages/shared/nav-back';
 import { StartUp, type StartUpDeps } from './start-up';
 import { UpdateSystem } from '../providers/update-system/update-system';
 
@@ -66,7 +65,10 @@ export class DeviceParts {
     if (await this.module.dialogs.dismissTop()) return;
     const nav = this.hooks.activeNav();
     if (nav && (await nav.canGoBack())) {
-      await goBackOne(nav);
+      // The screen on top goes back, as its own back arrow does: it knows of
+      // a back already on its way, which must not pop the stack's first screen.
+      const top = (await nav.getActive())?.element as { goBack?: () => Promise<void> } | undefined;
+      await (top?.goBack ? top.goBack() : nav.pop());
       return;
     }
     // No player yet: nothing plays.

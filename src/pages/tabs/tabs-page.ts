@@ -85,13 +85,16 @@ export class TabsPage extends LitElement {
     }
     window.addEventListener('message', (event) => this.onWindowMessage(event));
     // The browser's Back within the app; its code comes just after the tab bar's.
-    Promise.all([import('./back-history'), import('../shared/nav-back')]).then(
-      ([{ BackHistory }, { goBackOne }]) => {
+    import('./back-history').then(
+      ({ BackHistory }) => {
         this.backHistory = new BackHistory(
           window,
           async () => (await this.activeNav()?.canGoBack()) ?? false,
           async () => {
-            await goBackOne(this.activeNav());
+            // The screen on top goes back, as its own back arrow does (a back already on its way counted).
+            const nav = this.activeNav();
+            const top = (await nav?.getActive())?.element as { goBack?: () => Promise<void> } | undefined;
+            await (top?.goBack ? top.goBack() : nav?.pop());
           },
         );
         void this.backHistory.sync();
