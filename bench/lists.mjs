@@ -12,6 +12,7 @@
 //   keep off-screen pictures loading (the cards' pictures are lazy).
 // A page append must not grow with the list: page 40's must be within 1.5
 // times page 2's (medians over the runs).
+// Then the oversized answers of every list screen (bench/oversized.mjs).
 // bench/run.mjs calls runListsBench(); standalone: node bench/lists.mjs
 import { chromium } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
@@ -23,6 +24,7 @@ import { metric, taskMs } from '../scripts/lib/cdp-metrics.mjs';
 import { median } from '../scripts/lib/median.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
 import { buildApp, buildStation } from '../scripts/build-station.mjs';
+import { runOversizedBench } from './oversized.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PAGES = 40;
@@ -157,7 +159,8 @@ export async function runListsBench({ browser, appDir, stationsDir, webUrl, stat
   }
   const pictures = median(results.map((r) => r.pictures));
   console.log(`  pictures requested: ${pictures} for ${PAGES * PER_PAGE} cards; every card picture lazy: ${results.every((r) => r.lazy) ? 'yes' : 'NO'}`);
-  return { perPage, ratio };
+  const oversized = await runOversizedBench({ appDir, stationsDir, webUrl, stationPort, runs });
+  return { perPage, ratio, oversized };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -29,9 +29,9 @@ export class DeviceParts {
     private readonly module: AppModule,
     private readonly hooks: DeviceHooks,
   ) {
-    const { platform, http, endpoints, globals, dialogs, settings } = module;
+    const { platform, http, endpoints, globals, dialogs, catalogue, settings } = module;
     this.updateSystem = new UpdateSystem({ store: platform.store, appInfo: platform.appInfo, http, endpoints, globals });
-    this.launchMessages = new LaunchMessages({ platform, http, endpoints, globals, dialogs, settings });
+    this.launchMessages = new LaunchMessages({ platform, http, endpoints, globals, dialogs, catalogue, settings });
     this.banner = new Banner(platform.banner, platform.kind);
     this.startUp = new StartUp({
       updateSystem: this.updateSystem,
@@ -67,7 +67,10 @@ export class DeviceParts {
     if (await this.module.dialogs.dismissTop()) return;
     const nav = this.hooks.activeNav();
     if (nav && (await nav.canGoBack())) {
-      await nav.pop();
+      // The screen on top goes back, as its own back arrow does: it knows of
+      // a back already on its way, which must not pop the stack's first screen.
+      const top = (await nav.getActive())?.element as { goBack?: () => Promise<void> } | undefined;
+      await (top?.goBack ? top.goBack() : nav.pop());
       return;
     }
     // No player yet: nothing plays.

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServerEndpoints } from '../core/endpoints';
 import { Globals } from '../core/globals';
-import { appStoreId, LaunchMessages, playStoreLink } from './launch-messages';
-import type { AlertRecord } from '../core/dialogs';
+import { appStoreId, LaunchMessages, playStoreLink, type LaunchMessagesDeps } from './launch-messages';
+import type { AlertRecord, ShownAlert } from '../core/dialogs';
 import type { PushConnection, PushNotification } from '../platform/types';
 
 describe('store addresses of the rating prompt', () => {
@@ -40,7 +40,7 @@ class FakeStore {
   }
 }
 
-function setup(opts: { lastPush?: unknown; pushFails?: boolean; params?: Record<string, unknown>; kind?: 'ios' | 'android' } = {}) {
+function setup(opts: { lastPush?: unknown; pushFails?: boolean; params?: Record<string, unknown>; kind?: 'ios' | 'android'; dialogs?: LaunchMessagesDeps['dialogs'] } = {}) {
   const store = new FakeStore();
   const alerts: AlertRecord[] = [];
   const ratings: unknown[] = [];
@@ -79,7 +79,8 @@ function setup(opts: { lastPush?: unknown; pushFails?: boolean; params?: Record<
         ...opts.params,
       },
     }),
-    dialogs: { alert: async (a) => void alerts.push(a) },
+    dialogs: opts.dialogs ?? { alert: async (a) => void alerts.push(a) },
+    catalogue: { instant: (key) => (key === 'PUSH_MESSAGES_COUNT' ? '%s messages' : key) },
     settings: { androidPushSenderId: '123456789012' },
   });
   return { messages, store, alerts, ratings, requests, handlers, badges, pushOptions };
@@ -188,6 +189,32 @@ describe('push notifications', () => {
     s.handlers.notification?.({ title: 'News', message: 'On air now' });
     expect(s.alerts).toEqual([{ title: 'News', subTitle: 'On air now', buttons: ['Ok'] }]);
     expect(s.badges).toEqual([0, 0]);
+  });
+
+  it('keeps one alert open through a flood of pushes: the newest texts and how many came, and a push after it is closed opens a new one', async () => {
+    const shown: { record: AlertRecord; texts: unknown[]; close(): void }[] = [];
+    const dialogs = {
+      alert: async (record: AlertRecord): Promise<ShownAlert> => {
+        let close!: () => void;
+        const closed = new Promise<void>((resolve) => (close = resolve));
+        const alert = { record, texts: [] as unknown[], close };
+        shown.push(alert);
+        // On the screen a moment later, as Ionic presents it.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return { update: (texts) => alert.texts.push(texts), closed };
+      },
+    };
+    const s = setup({ dialogs });
+    s.messages.setupPush();
+    for (let n = 1; n <= 20; n++) s.handlers.notification?.({ title: `News ${n}`, message: `Story ${n}` });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown.map((a) => a.record.title)).toEqual(['News 1']);
+    expect(shown[0].texts.at(-1)).toEqual({ title: 'News 20', subTitle: 'Story 20', message: '20 messages' });
+    expect(s.badges.filter((n) => n === 0)).toHaveLength(21);
+    shown[0].close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    s.handlers.notification?.({ title: 'Later', message: 'Another' });
+    expect(shown.map((a) => a.record.title)).toEqual(['News 1', 'Later']);
   });
 
   it.each([

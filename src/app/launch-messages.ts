@@ -1,4 +1,5 @@
-import type { Dialogs } from '../core/dialogs';
+import type { AlertRecord, Dialogs, ShownAlert } from '../core/dialogs';
+import { fill, type Catalogue } from '../core/i18n';
 import type { ServerEndpoints } from '../core/endpoints';
 import type { Globals } from '../core/globals';
 import type { HttpClient } from '../core/http';
@@ -49,7 +50,17 @@ export interface LaunchMessagesDeps {
   endpoints: Pick<ServerEndpoints, 'lastPush' | 'register'>;
   globals: Pick<Globals, 'params' | 'code'>;
   dialogs: Pick<Dialogs, 'alert'>;
+  catalogue: Pick<Catalogue, 'instant'>;
   settings: Pick<BuildSettings, 'androidPushSenderId'>;
+}
+
+/** The push alert on the screen (or on its way there), and the pushes it stands for. */
+interface PushAlert {
+  shown: Promise<ShownAlert | undefined>;
+  /** The newest push's texts. */
+  latest: AlertRecord;
+  /** How many pushes it stands for. */
+  count: number;
 }
 
 /**
@@ -58,6 +69,8 @@ export interface LaunchMessagesDeps {
  * to the application server, and pushed notifications shown as alerts.
  */
 export class LaunchMessages {
+  private pushAlert: PushAlert | undefined;
+
   constructor(private readonly deps: LaunchMessagesDeps) {}
 
   private get platformName(): 'ios' | 'android' {
@@ -112,15 +125,40 @@ export class LaunchMessages {
     }
   }
 
-  private showMessage(title: unknown, message: unknown): Promise<void> {
-    const t = typeof title === 'string' ? title : title === undefined || title === null ? '' : String(title);
-    const m = typeof message === 'string' ? message : message === undefined || message === null ? '' : String(message);
-    if (t.trim() === '' && m.trim() === '') {
-      // An alert with nothing to read but its button tells the listener nothing.
-      console.log('A message without title or text was not shown');
-      return Promise.resolve();
+  private async showMessage(title: unknown, message: unknown): Promise<void> {
+    const record = messageAlert(title, message);
+    if (record) await this.deps.dialogs.alert(record);
+  }
+
+  /**
+   * A pushed notification's alert. While one is open (or on its way), a
+   * further push puts its texts into that alert instead of stacking an alert
+   * of its own on top, and the alert says how many messages came: the listener
+   * reads the newest and dismisses one alert, however many arrived.
+   */
+  private showPush(title: unknown, message: unknown): void {
+    const record = messageAlert(title, message);
+    if (!record) return;
+    const open = this.pushAlert;
+    if (open) {
+      open.latest = record;
+      open.count++;
+      void open.shown.then((alert) => alert?.update(this.pushTexts(open)));
+      return;
     }
-    return this.deps.dialogs.alert({ title: t, subTitle: m === t || m === '' ? undefined : m, buttons: ['Ok'] });
+    const pushAlert: PushAlert = { shown: this.deps.dialogs.alert(record), latest: record, count: 1 };
+    this.pushAlert = pushAlert;
+    void pushAlert.shown.then((alert) => {
+      const done = () => {
+        if (this.pushAlert === pushAlert) this.pushAlert = undefined;
+      };
+      if (!alert) return done();
+      void alert.closed.then(done, done);
+    });
+  }
+
+  private pushTexts({ latest, count }: PushAlert): Omit<AlertRecord, 'buttons'> {
+    return { title: latest.title, subTitle: latest.subTitle, message: count > 1 ? fill(this.deps.catalogue.instant('PUSH_MESSAGES_COUNT'), String(count)) : undefined };
   }
 
   setupPush(): void {
@@ -146,7 +184,7 @@ export class LaunchMessages {
     push.onNotification((data) => {
       console.log('push_notification', data);
       clearBadge();
-      void this.showMessage(data?.title, data?.message);
+      this.showPush(data?.title, data?.message);
     });
     push.onError((err) => console.error('push_error', err));
   }
@@ -179,4 +217,16 @@ export class LaunchMessages {
       console.error('push_register_device', err);
     }
   }
+}
+
+/** The alert of a station's message (title, and its text when it differs); none when it has neither. */
+function messageAlert(title: unknown, message: unknown): AlertRecord | undefined {
+  const t = typeof title === 'string' ? title : title === undefined || title === null ? '' : String(title);
+  const m = typeof message === 'string' ? message : message === undefined || message === null ? '' : String(message);
+  if (t.trim() === '' && m.trim() === '') {
+    // An alert with nothing to read but its button tells the listener nothing.
+    console.log('A message without title or text was not shown');
+    return undefined;
+  }
+  return { title: t, subTitle: m === t || m === '' ? undefined : m, buttons: ['Ok'] };
 }

@@ -1,6 +1,6 @@
 import { componentOnReady } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import type { AlertRecord } from './dialogs';
+import type { AlertRecord, ShownAlert } from './dialogs';
 import './alert-view.css';
 
 /**
@@ -8,7 +8,7 @@ import './alert-view.css';
  * alert controller, whose module would bring all of Ionic's overlays into the
  * start-up code.
  */
-export async function showAlert(record: AlertRecord): Promise<void> {
+export async function showAlert(record: AlertRecord): Promise<ShownAlert> {
   defineCustomElement();
   // As the controller does it: hidden until presented, marked as made by
   // code (so that Ionic removes it once dismissed), under the app's root.
@@ -23,5 +23,10 @@ export async function showAlert(record: AlertRecord): Promise<void> {
   });
   (document.querySelector('ion-app') ?? document.body).appendChild(alert);
   await new Promise<void>((resolve) => componentOnReady(alert, () => resolve()));
+  const closed = alert.onDidDismiss().then(() => undefined);
   await alert.present();
+  return {
+    update: (texts) => Object.assign(alert, { header: texts.title, subHeader: texts.subTitle, message: texts.message }),
+    closed,
+  };
 }

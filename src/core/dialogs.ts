@@ -5,6 +5,14 @@ export interface AlertRecord {
   buttons: string[];
 }
 
+/** An alert on the screen. */
+export interface ShownAlert {
+  /** Puts other texts into the alert while it is open (its buttons stay). */
+  update(texts: Omit<AlertRecord, 'buttons'>): void;
+  /** Settles once the alert has closed. */
+  readonly closed: Promise<void>;
+}
+
 /**
  * Alert dialogs of the app, on Ionic's alert element. Every button closes
  * the dialog. Observers see each alert as plain data (the device preview
@@ -17,7 +25,8 @@ export class Dialogs {
     this.observers.push(fn);
   }
 
-  async alert(record: AlertRecord): Promise<void> {
+  /** Shows an alert; resolves once it is on the screen, with it (none when it could not be shown). */
+  async alert(record: AlertRecord): Promise<ShownAlert | undefined> {
     for (const fn of this.observers) {
       try {
         fn(record);
@@ -28,9 +37,10 @@ export class Dialogs {
     try {
       // Alerts are rare: their code loads with the first one.
       const { showAlert } = await import('./alert-view');
-      await showAlert(record);
+      return await showAlert(record);
     } catch (err) {
       console.error('Alert could not be shown', err);
+      return undefined;
     }
   }
 

@@ -54,6 +54,12 @@ export const DEFAULT_TIMEOUT_MS = 8000;
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
+/**
+ * An answer of more bytes than this is decoded and parsed off the main thread
+ * (see large-json.ts): a page as services send it is a few tens of kilobytes.
+ */
+export const LARGE_ANSWER_BYTES = 256 * 1024;
+
 export interface HttpClientOptions {
   /**
    * The native side's HTTP, where there is one (phones): JSONP goes through it,
@@ -131,13 +137,26 @@ export class HttpClient {
       const body = await res.text().then((text) => JSON.parse(text) as unknown, () => undefined).catch(() => undefined);
       throw new HttpError(`HTTP status ${res.status}`, res.status, body);
     }
-    const text = await res.text().catch(() => {
+    const unreadable = () => {
       throw new HttpError('Unreadable answer', res.status);
-    });
+    };
+    const notJson = () => Promise.reject(new HttpError('Answer is not JSON', res.status));
+    // A large answer goes to the worker as a blob, which the worker reads: its
+    // bytes never pass through the main thread.
+    const large = typeof Worker !== 'undefined' && Number(res.headers.get('content-length')) > LARGE_ANSWER_BYTES;
+    const body: Blob | ArrayBuffer = await (large ? res.blob() : res.arrayBuffer()).catch(unreadable);
+    const size = body instanceof Blob ? body.size : body.byteLength;
+    if (size > LARGE_ANSWER_BYTES && typeof Worker !== 'undefined') {
+      // Its code comes with the first large answer (and with the list screens).
+      const { parseInWorker } = await import('./large-json');
+      const parsed = parseInWorker(body);
+      if (parsed) return parsed.catch(notJson);
+    }
+    const text = body instanceof Blob ? await body.text().catch(unreadable) : new TextDecoder().decode(body);
     try {
       return JSON.parse(text) as unknown;
     } catch {
-      throw new HttpError('Answer is not JSON', res.status);
+      return notJson();
     }
   }
 

@@ -226,6 +226,9 @@ test.describe('Facebook page', () => {
     );
     const name = await graphPage(page, { profile: { id: `<img src=x onerror="window.__xss='id'">`, name: XSS_VECTORS[1], cover: { source: XSS_VECTORS[11] } }, pages: [vectors] });
     await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [facebook(pageUrl(name)), contact] }), query: '?device=android' });
+    // More posts than a page of the Graph API: the rest of the answer comes with the next scroll.
+    await expect(cards(page)).toHaveCount(25);
+    await scrollToEnd(screen(page));
     await expect(cards(page)).toHaveCount(XSS_VECTORS.length);
     for (let i = 0; i < XSS_VECTORS.length; i++) {
       await expect(cards(page).nth(i).locator('.fb-message')).toHaveText(XSS_VECTORS[i]);
@@ -249,6 +252,8 @@ test.describe('Facebook page', () => {
     await selectTab(page, 'Contact');
     await selectTab(page, 'Facebook');
     await screen(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect(cards(page)).toHaveCount(25);
+    await scrollToEnd(screen(page));
     await expect(cards(page)).toHaveCount(XSS_VECTORS.length);
     expect(await check()).toEqual({ sentinel: undefined, dialogs: [] });
   });

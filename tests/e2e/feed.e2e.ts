@@ -195,29 +195,73 @@ test.describe('RSS list', () => {
   });
 
   const CONNECTION = 'Fail to connect to the server. Please check your internet connection.';
-  const failures: [string, () => string, Record<string, unknown>?][] = [
-    ['an HTTP error', () => feed('news', newMark(), 'status=500')],
-    ['ill-formed XML', () => feed('broken', newMark())],
-    ['an XML document that is no feed', () => feed('not-a-feed', newMark())],
-    ['a web page instead of a feed', () => feed('web-page', newMark())],
-    ['an answer slower than the time limit', () => feed('news', newMark(), 'delay=4000'), { feedTimeoutMs: 1000 }],
-    ['a server that does not answer', () => 'http://127.0.0.1:9/feeds/news.xml'],
-    ['an address that is no web address', () => 'javascript:alert(1)'],
-    ['a query service answer that is not JSON', () => feed('news', newMark(), 'answer=not-json'), { feedReading: 'query' }],
-    ['a query service answer without query', () => feed('news', newMark(), 'answer=no-query'), { feedReading: 'query' }],
-    ['a query service answer without items', () => feed('news', newMark(), 'answer=no-item'), { feedReading: 'query' }],
-    ['a query service error', () => feed('news', newMark(), 'answer=status-500'), { feedReading: 'query' }],
-    ['a feed the query service could not read', () => feed('news', newMark(), 'status=404'), { feedReading: 'query' }],
+  const UNREADABLE = 'This news feed cannot be read. Its address does not lead to a readable feed.';
+  const failures: [string, () => string, string, Record<string, unknown>?][] = [
+    ['an HTTP error', () => feed('news', newMark(), 'status=500'), CONNECTION],
+    ['ill-formed XML of which no item can be read', () => feed('broken', newMark()), UNREADABLE],
+    ['an XML document that is no feed', () => feed('not-a-feed', newMark()), UNREADABLE],
+    ['a web page instead of a feed', () => feed('web-page', newMark()), UNREADABLE],
+    ['items none of which has anything to show', () => feed('blank', newMark()), UNREADABLE],
+    ['an answer slower than the time limit', () => feed('news', newMark(), 'delay=4000'), CONNECTION, { feedTimeoutMs: 1000 }],
+    ['a server that does not answer', () => 'http://127.0.0.1:9/feeds/news.xml', CONNECTION],
+    ['an address that is no web address', () => 'javascript:alert(1)', UNREADABLE],
+    ['a query service answer that is not JSON', () => feed('news', newMark(), 'answer=not-json'), CONNECTION, { feedReading: 'query' }],
+    ['a query service answer without query', () => feed('news', newMark(), 'answer=no-query'), CONNECTION, { feedReading: 'query' }],
+    ['a query service answer without items', () => feed('news', newMark(), 'answer=no-item'), CONNECTION, { feedReading: 'query' }],
+    ['a query service error', () => feed('news', newMark(), 'answer=status-500'), CONNECTION, { feedReading: 'query' }],
+    ['a feed the query service could not read', () => feed('news', newMark(), 'status=404'), CONNECTION, { feedReading: 'query' }],
   ];
-  for (const [name, url, settings] of failures) {
-    test(`failure: ${name} shows the connection error`, async ({ page, logs }) => {
+  for (const [name, url, text, settings] of failures) {
+    test(`failure: ${name} shows ${text === CONNECTION ? 'the connection error' : "that the feed cannot be read"}`, async ({ page, logs }) => {
       await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [rss(url())] }), settings: settings && { feedQueryBase: `${STATION}feed-query`, ...settings } });
-      await expect(errorText(page)).toHaveText(CONNECTION);
+      await expect(errorText(page)).toHaveText(text);
       await expect(list(page).locator('.frame-loading')).toHaveCount(0);
       await expect(cards(page)).toHaveCount(0);
       expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     });
   }
+
+  test('one control character in one of twelve items read directly: all twelve cards, no error', async ({ page }) => {
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [rss(feed('many', newMark(), 'items=12&control=5'))] }) });
+    await expect(cards(page)).toHaveCount(12);
+    await expect(cards(page).nth(4).locator('.feed-title')).toHaveText('Story 5: news from the harbour');
+    await expect(errorText(page)).toHaveCount(0);
+  });
+
+  test('an outside entity and an entity of HTML: the items that can be read, and none left empty', async ({ page, logs }) => {
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [rss(feed('entity', newMark()), { description: { display: '1', position: 'full' } })] }) });
+    await expect(cards(page).locator('.feed-title')).toHaveText(['Harbour festival opens on Saturday', 'Letters from listeners']);
+    await expect(cards(page).first().locator('.feed-description')).toHaveText('Three days of music\u00A0on the quays.');
+    await expect(errorText(page)).toHaveCount(0);
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('a feed of 500 items shows 25 cards and draws the next ones as the listener scrolls, each once, in order', async ({ page }) => {
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [rss(feed('many', newMark(), 'items=500'))] }) });
+    await expect(cards(page)).toHaveCount(25);
+    await expect(list(page).locator('ion-infinite-scroll')).toBeAttached();
+    for (const count of [50, 75]) {
+      await list(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await expect(cards(page)).toHaveCount(count);
+    }
+    const titles = await cards(page).locator('.feed-title').allTextContents();
+    expect(titles.map((t) => Number(/^Story (\d+)/.exec(t)?.[1]))).toEqual(Array.from({ length: 75 }, (_, i) => i + 1));
+    // A card of a later page opens its own article.
+    await cards(page).nth(60).click();
+    await expect(view(page).locator('ion-title')).toHaveText('Story 61: news from the harbour');
+  });
+
+  test('offline, then the network back: the feed loads again without a tap, once', async ({ page }) => {
+    const mark = newMark();
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [radio('Live'), rss(feed('news', mark))] }), query: '?device=android' });
+    await preview(page, (p) => p.goOffline());
+    await selectTab(page, 'News');
+    await expect(errorText(page)).toHaveText(CONNECTION);
+    await preview(page, (p) => p.goOnline());
+    await expect(cards(page)).toHaveCount(6);
+    await expect(errorText(page)).toHaveCount(0);
+    expect(await seen(page, mark)).toHaveLength(1);
+  });
 
   test('offline on a phone: the error at once, without a request', async ({ page }) => {
     const mark = newMark();

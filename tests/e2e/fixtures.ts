@@ -70,9 +70,23 @@ export async function preview<T>(page: Page, read: (p: NonNullable<Window['devic
   return page.evaluate(`(${read.toString()})(window.devicePreview)`) as Promise<T>;
 }
 
-export const test = base.extend<{ logs: string[] }>({
+/** Ionic's warning when a stack is asked to pop its first screen: a fault of the app wherever it shows. */
+const POP_PAST_THE_ROOT = "You can't remove all the pages in the navigation stack";
+
+export const test = base.extend<{ logs: string[]; noPopPastTheRoot: void }>({
   // The static server's port is known only once the global setup has run.
   baseURL: async ({}, use) => use(STATIC_ORIGIN),
+  noPopPastTheRoot: [
+    async ({ page }, use) => {
+      const warnings: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.text().includes(POP_PAST_THE_ROOT)) warnings.push(msg.text());
+      });
+      await use();
+      expect(warnings, 'a stack was asked to pop its first screen').toEqual([]);
+    },
+    { auto: true },
+  ],
   logs: async ({ page }, use) => {
     const logs: string[] = [];
     page.on('console', (msg) => logs.push(`${msg.type()}: ${msg.text()}`));

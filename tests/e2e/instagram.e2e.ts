@@ -65,6 +65,20 @@ test.describe('Instagram gallery', () => {
     expect(seen.filter((r) => r.path === '/instagram/v1/users/self')).toHaveLength(2);
   });
 
+  test('offline, the gallery takes the offline path of every list screen: the connection error, without a request', async ({ page }) => {
+    const t = token();
+    await openGallery(page, t, '?device=android');
+    await expect(cells(page)).toHaveCount(20);
+    await preview(page, (p) => p.goOffline());
+    await page.locator('instagram-page ion-header .bar-button[aria-label="Refresh"]').click();
+    await expect(page.locator('instagram-page .frame-error')).toContainText('Fail to connect to the server.');
+    expect(await requests(page, t)).toHaveLength(2);
+    // Back online, the failed load comes back by itself.
+    await preview(page, (p) => p.goOnline());
+    await expect(cells(page)).toHaveCount(20);
+    expect(await requests(page, t)).toHaveLength(4);
+  });
+
   test.describe('failures', () => {
     const screenFailures = [
       ['no token', null, ['Your Instagram account is not linked to your application. Please log in by clicking on the button in the form.']],

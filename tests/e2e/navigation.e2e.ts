@@ -85,6 +85,34 @@ test.describe('the way back from a More row', () => {
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
+
+  // Each back runs while the one before is still taking its screen away; every
+  // test also fails on Ionic's warning of a pop past the first screen (fixtures.ts).
+  for (const [name, backs] of [
+    ['the hardware button pressed twice at once', ['button', 'button']],
+    ["the screen's back arrow and the hardware button together", ['arrow', 'button']],
+    ["the browser's Back and the hardware button together", ['browser', 'button']],
+  ] as const) {
+    test(`${name} goes back one screen and never past the first`, async ({ page }) => {
+      await openStation(page, { globals: defaultGlobals({ ApplicationMenu: MORE_MENU }), query: '?device=android' });
+      await moreTab(page).click();
+      await openRow(page, 'About');
+      await expect.poll(() => page.evaluate(() => (history.state as { stationBack?: boolean } | null)?.stationBack === true)).toBe(true);
+      await page.evaluate((kinds) => {
+        for (const kind of kinds) {
+          if (kind === 'button') window.devicePreview!.backButton();
+          else if (kind === 'browser') history.back();
+          else document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden) .ion-page.can-go-back .screen-back')!.click();
+        }
+      }, [...backs]);
+      await expectList(page);
+      // Past every transition: the stack still holds its first screen, shown.
+      await page.waitForTimeout(800);
+      expect(await navLength(page)).toBe(1);
+      await expect(page.locator('listnavigate-page')).toBeVisible();
+      expect(await preview(page, (p) => p.exited)).toBeFalsy();
+    });
+  }
 });
 
 test.describe('a menu with nothing to show', () => {

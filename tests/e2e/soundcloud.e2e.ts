@@ -123,7 +123,8 @@ test.describe('SoundCloud list', () => {
     await expect(cards(page)).toHaveCount(25);
     await scrollToEnd(page);
     const error = list(page).locator('.frame-error');
-    await expect(error).toHaveText('Fail to connect to the server. Please check your internet connection.');
+    await expect(error.locator('.frame-error-text')).toHaveText('Fail to connect to the server. Please check your internet connection.');
+    await expect(error.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(cards(page)).toHaveCount(25);
     await expect(list(page).locator('ion-infinite-scroll')).toHaveCount(1);
     await page.mouse.move(200, 400);

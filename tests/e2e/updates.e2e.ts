@@ -253,6 +253,29 @@ test.describe('messages to listeners in the device preview', () => {
   });
 });
 
+test.describe('a flood of pushes', () => {
+  test('twenty in a row leave one alert, with the newest message and how many came; one tap dismisses it, and a later push opens a new one', async ({ page }) => {
+    const { globals } = await setUp(page);
+    await page.goto(await stationUrl({ globals, query: '?device=android' }));
+    await expect.poll(() => tabTitles(page)).toEqual(['Fresh']);
+    await preview(page, (p) => {
+      for (let n = 1; n <= 20; n++) p.pushNotification({ title: `News ${n}`, message: `Story ${n}` });
+    });
+    const open = page.locator('ion-alert:not(.overlay-hidden)');
+    await expect(open).toHaveCount(1);
+    await expect(open.locator('.alert-title')).toHaveText('News 20');
+    await expect(open.locator('.alert-sub-title')).toHaveText('Story 20');
+    await expect(open.locator('.alert-message')).toHaveText('20 messages');
+    expect(await preview(page, (p) => [p.alerts.length, p.badge])).toEqual([1, 0]);
+    await open.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await preview(page, (p) => p.pushNotification({ title: 'Later', message: 'Another story' }));
+    await expect(open.locator('.alert-title')).toHaveText('Later');
+    await expect(open.locator('.alert-message')).toBeEmpty();
+    expect(await preview(page, (p) => p.alerts.length)).toBe(2);
+  });
+});
+
 test.describe('ad banner', () => {
   const admob = (display: unknown, position = 'top') => ({
     admob: { display, position, ios_ad_unit_id: '', android_ad_unit_id: 'ca-app-pub-0000000000000000/1234567890' },

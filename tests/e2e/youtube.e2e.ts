@@ -249,6 +249,32 @@ test.describe('YouTube list', () => {
     await expect(list(page).locator('.frame-error')).toContainText('Fail to connect to the server.');
     expect(await requests(page, id)).toEqual([]);
   });
+
+  for (const [name, source] of [
+    ['a channel, whose header failed', 'channel'],
+    ['a playlist, whose first page failed', 'playlist'],
+  ] as const) {
+    test(`offline, ${name}: it comes back without a tap when the network does, once`, async ({ page }) => {
+      const playlist = `PL${randomBytes(8).toString('hex')}`;
+      const id = await registerChannel(page, { videos: 30, playlist });
+      // The requests of this test alone: its channel's, or its playlist's.
+      const [entry, match] = source === 'channel' ? [youtube({ user_id: id }), id] : [youtube({ playlist_name: playlist }), playlist];
+      await open(page, [{ type: 'contact', name: 'Contact', tab_icon_font: 'fa-envelope' }, entry], { query: '?device=android' });
+      await preview(page, (p) => p.goOffline());
+      await selectTab(page, 'Videos');
+      await expect(list(page).locator('.frame-error')).toContainText('Fail to connect to the server.');
+      await preview(page, (p) => p.goOnline());
+      await expect(cards(page)).toHaveCount(25);
+      await expect(list(page).locator('.frame-error')).toHaveCount(0);
+      const asked = (await requests(page, match)).length;
+      expect(asked).toBeGreaterThan(0);
+      // Lost and back again: nothing more is asked of a list that shows its videos.
+      await preview(page, (p) => p.goOffline());
+      await preview(page, (p) => p.goOnline());
+      await page.waitForTimeout(300);
+      expect((await requests(page, match)).length).toBe(asked);
+    });
+  }
 });
 
 test.describe('YouTube video view', () => {

@@ -1,7 +1,9 @@
 // News feeds: RSS 2.0 and Atom fixtures served as XML (some without
-// cross-origin headers, some slow or failing), a feed of many items for the
-// bench, audio files for enclosures, and a stand-in of the RSS query service,
-// which answers the same feeds' items as JSON. Requests are kept for tests.
+// cross-origin headers, some slow or failing, some not quite XML), a feed of
+// many items for the bench (`many.xml?items=N`, `&control=K` for a forbidden
+// character in item K's title), audio files for enclosures, and a stand-in of
+// the RSS query service, which answers the same feeds' items as JSON.
+// Requests are kept for tests.
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,8 +29,12 @@ export function loadFixtures(dir = FIXTURES) {
 
 const escapeXml = (s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-/** A feed of `count` items, newest first, each with a picture of its own in its content. */
-export function manyItemsFeed(count, origin = SAMPLE_ORIGIN) {
+/**
+ * A feed of `count` items, newest first, each with a picture of its own in its
+ * content; with `control`, that item's title holds a character XML forbids
+ * (U+0001), as a title pasted from elsewhere may.
+ */
+export function manyItemsFeed(count, origin = SAMPLE_ORIGIN, { control } = {}) {
   const start = Date.UTC(2025, 11, 5, 18, 0);
   const items = [];
   for (let n = 1; n <= count; n++) {
@@ -38,7 +44,7 @@ export function manyItemsFeed(count, origin = SAMPLE_ORIGIN) {
       `<p>Story ${n} from the harbour: the ferry timetable, the fish market prices and what the listeners said on air this morning. ` +
       `More on the <a href="${origin}site?story=${n}">web site</a>.</p>`;
     items.push(
-      `<item><title>Story ${n}: news from the harbour</title><link>${origin}site?story=${n}</link>` +
+      `<item><title>Story ${n}:${n === control ? '\u0001' : ''} news from the harbour</title><link>${origin}site?story=${n}</link>` +
         `<dc:creator>Newsroom</dc:creator><pubDate>${date}</pubDate><guid isPermaLink="false">story-${n}</guid>` +
         `<description>${escapeXml(body)}</description><content:encoded><![CDATA[${body}]]></content:encoded></item>`,
     );
@@ -145,7 +151,8 @@ export function feedRoutes() {
   const feedXml = (name, url, origin) => {
     if (name === 'many') {
       const count = Math.min(Math.max(Math.trunc(Number(url.searchParams.get('items') ?? 500)) || 0, 0), MAX_ITEMS);
-      return manyItemsFeed(count, origin);
+      const control = Number(url.searchParams.get('control')) || undefined;
+      return manyItemsFeed(count, origin, { control });
     }
     const xml = fixtures.get(name);
     return xml === undefined ? undefined : xml.replaceAll(SAMPLE_ORIGIN, origin);

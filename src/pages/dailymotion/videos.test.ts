@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UNUSABLE } from '../frame/list-controller';
 import { FIRST_PAGE, embedAddress, nextCursor, toDailymotionUser, toDailymotionVideo } from './videos';
 
 describe('Dailymotion videos of a page', () => {
@@ -28,8 +29,10 @@ describe('Dailymotion videos of a page', () => {
     ['no id', { ...element, id: undefined }],
     ['an id that would change the embed address', { ...element, id: '../x8abc12?autoPlay=0' }],
     ['an element that is no record', 'x8abc12'],
-  ])('leaves out an element with %s', (_case, raw) => {
-    expect(toDailymotionVideo(raw)).toBeUndefined();
+    ['neither title nor picture', { id: 'x8abc12', created_time: 1488704820 }],
+    ['a title of a megabyte', { ...element, title: 'x'.repeat(1 << 20) }],
+  ])('leaves out an element with %s, as lacking what its card needs', (_case, raw) => {
+    expect(toDailymotionVideo(raw)).toBe(UNUSABLE);
   });
 
   it('embeds a video from the web site address, asking it to start at once', () => {
@@ -43,6 +46,13 @@ describe('Dailymotion videos of a page', () => {
       views: '482113',
       url: 'https://dm.test/radiolocale',
     });
+  });
+
+  it.each([
+    ['neither name nor picture', { id: 'x2', views_total: 3 }],
+    ['a name of a megabyte', { id: 'x2', screenname: 'x'.repeat(1 << 20) }],
+  ])('draws no header for a user record with %s', (_case, raw) => {
+    expect(toDailymotionUser(raw)).toBeNull();
   });
 });
 

@@ -1,4 +1,6 @@
 import { isRecord, textOr } from '../../core/values';
+import { UNUSABLE } from '../frame/list-controller';
+import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../frame/fields';
 
 /** A Dailymotion video as the list and the video view show it. */
 export interface DailymotionVideo {
@@ -25,12 +27,16 @@ export interface DailymotionUser {
 /** A video id goes into the embed address, so only the service's own form is taken. */
 const VIDEO_ID = /^[A-Za-z0-9]{1,32}$/;
 
-/** One element of a page's `list`, or undefined when it names no video the view could embed. */
-export function toDailymotionVideo(raw: unknown): DailymotionVideo | undefined {
-  if (!isRecord(raw)) return undefined;
+/**
+ * One element of a page's `list`, or UNUSABLE when it lacks what its card
+ * needs: an id the view can embed, and a title or a picture to show, within
+ * their bounds.
+ */
+export function toDailymotionVideo(raw: unknown): DailymotionVideo | typeof UNUSABLE {
+  if (!isRecord(raw)) return UNUSABLE;
   const id = textOr(raw.id);
-  if (!VIDEO_ID.test(id)) return undefined;
-  return {
+  if (!VIDEO_ID.test(id)) return UNUSABLE;
+  const video: DailymotionVideo = {
     id,
     title: textOr(raw.title),
     thumbnail: raw.thumbnail_url,
@@ -39,10 +45,16 @@ export function toDailymotionVideo(raw: unknown): DailymotionVideo | undefined {
     description: textOr(raw.description),
     url: raw.url,
   };
+  if (video.title === '' && typeof video.thumbnail !== 'string') return UNUSABLE;
+  if (!withinLength(MAX_TITLE_CHARS, video.title, video.owner) || !withinLength(MAX_TEXT_CHARS, video.description)) return UNUSABLE;
+  return video;
 }
 
-export function toDailymotionUser(raw: Record<string, unknown>): DailymotionUser {
-  return { screenname: textOr(raw.screenname), picture: raw.avatar_190_url, views: textOr(raw.views_total), url: raw.url };
+/** The user record as the header shows it; null when it cannot be drawn (neither name nor picture, or a text past its bound). */
+export function toDailymotionUser(raw: Record<string, unknown>): DailymotionUser | null {
+  const user = { screenname: textOr(raw.screenname), picture: raw.avatar_190_url, views: textOr(raw.views_total), url: raw.url };
+  if (user.screenname === '' && typeof user.picture !== 'string') return null;
+  return withinLength(MAX_TITLE_CHARS, user.screenname, user.views) && withinLength(MAX_TEXT_CHARS, user.picture, user.url) ? user : null;
 }
 
 /** The paging cursor: the next page's number, and whether there is one. */

@@ -24,19 +24,41 @@ export function loadingCard(screen: Screen): TemplateResult {
   </ion-card>`;
 }
 
+/** A retry control of an error card: its action, and whether a try is already waiting for its time. */
+export interface RetryControl {
+  run(): void;
+  waiting: boolean;
+}
+
 /**
  * A warning card. The message is a catalogue key; its text is our own
  * catalogue's and may hold a line break as markup. A service's own words
- * (`lines`) are shown as text, one per line.
+ * (`lines`) are shown as text, one per line. With `retry`, the card offers a
+ * button that asks again.
  */
-export function errorCard(screen: Screen, card: CardState): TemplateResult {
+export function errorCard(screen: Screen, card: CardState, retry?: RetryControl): TemplateResult {
   const message = card.lines?.length
     ? card.lines.map((line, i) => html`${i ? html`<br />` : nothing}${line}`)
     : unsafeHTML(screen.t(card.message));
   return html`<ion-card class="frame-card frame-error" role="alert">
     <i class="fa fa-exclamation-triangle" aria-hidden="true"></i>
-    <span>${message}</span>
+    <span class="frame-error-text">${message}</span>
+    ${retry ? retryButton(screen, retry) : nothing}
   </ion-card>`;
+}
+
+/** The button that asks for a failed page again; while a try waits for the delay after a failure, it says so and does nothing. */
+function retryButton(screen: Screen, retry: RetryControl): TemplateResult {
+  return html`<button
+    class="frame-retry"
+    type="button"
+    aria-disabled=${retry.waiting ? 'true' : 'false'}
+    @click=${() => {
+      if (!retry.waiting) retry.run();
+    }}
+  >
+    ${retry.waiting ? html`<i class="fa fa-spinner fa-spin" aria-hidden="true"></i>` : html`<i class="fa fa-refresh" aria-hidden="true"></i>`}${screen.t('TRY_AGAIN')}
+  </button>`;
 }
 
 /** The title bar of a list screen: the entry's name and the refresh button, after the screen's own buttons. */
@@ -60,10 +82,22 @@ export interface ListParts<Item, Header> {
   skipFarPages?: boolean;
 }
 
+/** What the endless-scroll footer drives: a list shown a page at a time. */
+export interface PagedList {
+  readonly hasMore: boolean;
+  /** The first page is being fetched (its loading card stands in for the list). */
+  readonly loadingItems: boolean;
+  readonly errorItems: CardState;
+  /** Shows the next page; `complete` is signalled once it is shown or failed. */
+  fetchItems(complete?: () => void): Promise<void>;
+}
+
 /**
  * The content of a list screen: the loading card, the screen error card, or
  * the content block (header, first-page loading card, list-error card, the
- * items, and the endless-scroll footer while a further page exists).
+ * items, and the endless-scroll footer while a further page exists). The
+ * list-error card of a later page offers a retry button besides the scroll,
+ * and so does the end of the list, where the listener who scrolled there is.
  *
  * Pages already shown are not drawn again when a page is appended, so that an
  * append costs the same on a long list as on a short one.
@@ -80,32 +114,72 @@ export function listContent<Item, Header>(screen: Screen, list: ListController<I
     (page) => page,
     (page) => guard([page, screen.catalogueVersion], () => block(drawPage(page))),
   );
+  const retry = list.firstPage ? undefined : { run: () => void list.fetchItems(), waiting: list.retryWaiting };
   return html`
     ${list.header !== null && parts.header ? parts.header(list.header) : nothing}
     ${list.loadingItems ? loadingCard(screen) : nothing}
-    ${list.errorItems.display && !list.loadingItems ? errorCard(screen, list.errorItems) : nothing}
+    ${list.errorItems.display && !list.loadingItems ? errorCard(screen, list.errorItems, retry) : nothing}
     ${list.loadingItems ? nothing : wrap(pages)}
-    ${list.hasMore && !list.loadingItems
-      ? html`<ion-infinite-scroll
-          threshold=${`${FOOTER_THRESHOLD}px`}
-          @ionInfinite=${(event: Event) => {
-            automaticPages.delete(list);
-            fetchFromFooter(list, event.target as HTMLIonInfiniteScrollElement);
-          }}
-        >
-          <ion-infinite-scroll-content loading-text=${screen.t('LOADING_MORE_MESSAGE')}></ion-infinite-scroll-content>
-        </ion-infinite-scroll>${fillTheScreen(screen, list)}${list.errorItems.display ? askOnGesture(screen, list) : nothing}`
+    ${list.loadingMore ? loadingMoreCard(screen) : nothing}
+    ${retry && list.errorItems.display && !list.loadingMore
+      ? // Where the listener who scrolled to the end is: the error card stands above the list.
+        html`<div class="frame-retry-end">${retryButton(screen, retry)}</div>`
       : nothing}
+    ${endlessScroll(screen, list)}
   `;
 }
 
+/** The loading text of a later page asked for by a retry rather than by the footer, in the footer's place. */
+function loadingMoreCard(screen: Screen): TemplateResult {
+  return html`<ion-card class="frame-card frame-loading" role="status">
+    <i class="fa fa-spinner fa-spin" aria-hidden="true"></i>
+    <span>${screen.t('LOADING_MORE_MESSAGE')}</span>
+  </ion-card>`;
+}
+
+/**
+ * The endless-scroll footer of a list shown a page at a time, while a further
+ * page exists: it asks for the next page as the listener scrolls near the
+ * end, and as long as the list does not fill its screen.
+ */
+export function endlessScroll(screen: Screen, list: PagedList): unknown {
+  if (!list.hasMore || list.loadingItems) return nothing;
+  if (!footerMade.has(list)) {
+    // The footer stands under a page of cards, out of reach for a while: it is
+    // made once they are painted, so that making it (Ionic's element and its
+    // spinner) does not hold back their first paint.
+    if (!footerDue.has(list)) {
+      footerDue.add(list);
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          footerMade.add(list);
+          screen.requestUpdate();
+        }),
+      );
+    }
+    return nothing;
+  }
+  return html`<ion-infinite-scroll
+      threshold=${`${FOOTER_THRESHOLD}px`}
+      @ionInfinite=${(event: Event) => {
+        automaticPages.delete(list);
+        fetchFromFooter(list, event.target as HTMLIonInfiniteScrollElement);
+      }}
+    >
+      <ion-infinite-scroll-content loading-text=${screen.t('LOADING_MORE_MESSAGE')}></ion-infinite-scroll-content>
+    </ion-infinite-scroll>${fillTheScreen(screen, list)}${list.errorItems.display ? askOnGesture(screen, list) : nothing}`;
+}
+
 const FOOTER_THRESHOLD = 200;
+/** Lists whose footer has been made, and those whose footer is to be made after the next paint. */
+const footerMade = new WeakSet<object>();
+const footerDue = new WeakSet<object>();
 /** Pages fetched in a row because the list did not fill its screen; a bound, since a service could send empty pages without end. */
 const automaticPages = new WeakMap<object, number>();
 const MAX_AUTOMATIC_PAGES = 10;
 const fillPending = new WeakSet<object>();
 
-function fetchFromFooter(list: ListController<unknown>, footer: HTMLIonInfiniteScrollElement): void {
+function fetchFromFooter(list: PagedList, footer: HTMLIonInfiniteScrollElement): void {
   void list.fetchItems(() => {
     void footer.complete();
     if (list.errorItems.display) holdUntilTheListenerScrolls(footer, list);
@@ -118,7 +192,7 @@ function fetchFromFooter(list: ListController<unknown>, footer: HTMLIonInfiniteS
  * than the screen cannot be scrolled (a page whose items were all filtered
  * out, a short first page). Draws nothing.
  */
-function fillTheScreen(screen: Screen, list: ListController<unknown>): typeof nothing {
+function fillTheScreen(screen: Screen, list: PagedList): typeof nothing {
   if (fillPending.has(list)) return nothing;
   fillPending.add(list);
   void screen.updateComplete.then(() =>
@@ -156,7 +230,7 @@ const GESTURES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
  * moves the scroll position at the end of the list, and that scroll event
  * reaches the footer as if the listener had scrolled.
  */
-function holdUntilTheListenerScrolls(footer: HTMLIonInfiniteScrollElement, list: ListController<unknown>): void {
+function holdUntilTheListenerScrolls(footer: HTMLIonInfiniteScrollElement, list: PagedList): void {
   const content = footer.closest('ion-content');
   if (!content) return;
   footer.disabled = true;
@@ -175,7 +249,7 @@ const askingOnGesture = new WeakSet<Element>();
  * shows from the start on some screens): the listener's next gesture asks for
  * the page again where no scroll can. Draws nothing.
  */
-function askOnGesture(screen: Screen, list: ListController<unknown>): typeof nothing {
+function askOnGesture(screen: Screen, list: PagedList): typeof nothing {
   void screen.updateComplete.then(() => {
     const footer = screen.querySelector('ion-infinite-scroll');
     const content = footer?.closest('ion-content');
@@ -196,7 +270,7 @@ function askOnGesture(screen: Screen, list: ListController<unknown>): typeof not
  * no taller than the screen, or the failed page left it at its very end) makes
  * no scroll event for the footer: the footer's page is asked for here.
  */
-async function askWhereNothingScrolls(content: HTMLIonContentElement, footer: HTMLIonInfiniteScrollElement, list: ListController<unknown>): Promise<void> {
+async function askWhereNothingScrolls(content: HTMLIonContentElement, footer: HTMLIonInfiniteScrollElement, list: PagedList): Promise<void> {
   const scroller = await content.getScrollElement().catch(() => undefined);
   if (!scroller || !footer.isConnected || footer.disabled || !list.hasMore || list.loadingItems) return;
   if (scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop > 1) return;

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../core/http';
-import { ServiceFailure } from '../frame/list-controller';
+import { ServiceFailure, UNUSABLE } from '../frame/list-controller';
 import {
   InstagramApi,
   accountAddress,
+  drawableAccount,
   commentsAddress,
   formatNumber,
   mediaAddress,
@@ -97,6 +98,19 @@ describe('answer readings', () => {
     expect([page.items.length, page.next]).toEqual([count, next]);
   });
 
+  it('counts data that is not a list as nothing that can be shown, so that the page fails', () => {
+    expect([readMediaPage(ok({})).unusable, readMediaPage(ok([])).unusable]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ['a user name', { username: 'radio', profile_picture: '' }, true],
+    ['a picture alone', { username: '', profile_picture: 'https://p/a.png' }, true],
+    ['neither', { username: '', profile_picture: '' }, false],
+    ['a biography of a megabyte', { username: 'radio', bio: 'b'.repeat(1 << 20) }, false],
+  ])('the header draws an account with %s: %s', (_name, data, drawable) => {
+    expect(drawableAccount(readAccount(ok(data)))).toBe(drawable);
+  });
+
   it('reads a video with its place, a picture without caption, and leaves out a record without thumbnail', () => {
     const elapsed = (t: unknown) => `t${t}`;
     const video = readMedia(
@@ -111,12 +125,15 @@ describe('answer readings', () => {
     expect(video).toMatchObject({ isVideo: true, video: 'https://p/v.mp4', likes: '1.25k', created_time: 't100', commentsCount: 2, caption: 'Hi', location: { name: 'Port', latitude: 43.3, longitude: 5.37 } });
     const picture = readMedia({ id: '6_1', type: 'image', caption: null, location: null, images: { thumbnail: { url: 'https://p/t.png' } } }, elapsed);
     expect(picture).toMatchObject({ isVideo: false, caption: null, location: null, commentsCount: 0, likes: '0' });
-    expect(readMedia({ id: '7_1', images: {} }, elapsed)).toBeUndefined();
-    expect(readMedia('x', elapsed)).toBeUndefined();
+    expect(readMedia({ id: '7_1', images: {} }, elapsed)).toBe(UNUSABLE);
+    expect(readMedia('x', elapsed)).toBe(UNUSABLE);
+    expect(readMedia({ id: '8_1', images: { thumbnail: { url: 'https://p/t.png' } }, caption: { text: 'c'.repeat(1 << 20) } }, elapsed)).toBe(UNUSABLE);
   });
 
   it('reads comments only from a success', () => {
-    expect(readComments(ok([{ from: { username: 'a' }, text: 'nice' }, 'junk']))).toEqual([{ username: 'a', text: 'nice' }]);
+    expect(readComments(ok([{ from: { username: 'a' }, text: 'nice' }, 'junk', { from: { username: 'b' } }, { from: { username: 'c' }, text: 't'.repeat(1 << 20) }]))).toEqual([
+      { username: 'a', text: 'nice' },
+    ]);
     expect(readComments({ meta: { code: 400 } })).toEqual([]);
   });
 });
@@ -125,6 +142,15 @@ describe('InstagramApi', () => {
   it('reads the failure record an error status carries', async () => {
     const http = { get: () => Promise.reject(new HttpError('HTTP status 400', 400, { meta: { code: 400, error_message: 'bad token' } })) };
     await expect(new InstagramApi(http, 'https://api.example').account('t')).rejects.toMatchObject({ lines: ['400', 'bad token'] });
+  });
+
+  it('fails every request at once, without sending it, when the platform reports no network', async () => {
+    const get = vi.fn(() => Promise.resolve({ meta: { code: 200 }, data: [] }));
+    const api = new InstagramApi({ get }, 'https://api.example', () => false);
+    await expect(api.account('t')).rejects.toBeInstanceOf(HttpError);
+    await expect(api.mediaPage('t', null)).rejects.toBeInstanceOf(HttpError);
+    await expect(api.comments('t', '1')).resolves.toEqual([]);
+    expect(get).not.toHaveBeenCalled();
   });
 
   it('gives no comments when their request fails', async () => {

@@ -10,7 +10,8 @@
 import type { HttpClient } from '../../core/http';
 import { HttpError } from '../../core/http';
 import { isRecord, textOr } from '../../core/values';
-import { ServiceFailure } from '../frame/list-controller';
+import { ServiceFailure, UNUSABLE } from '../frame/list-controller';
+import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../frame/fields';
 
 export interface InstagramAccount {
   username: string;
@@ -58,6 +59,9 @@ export interface InstagramViewParams {
   profileData: InstagramAccount;
   accessToken: string;
 }
+
+/** Media in a page of the API's answer: its default, since the request names no count. */
+export const MEDIA_PER_PAGE = 20;
 
 const path = (base: string, rest: string) => `${base.replace(/\/+$/, '')}${rest}`;
 const tokenQuery = (token: string) => `access_token=${encodeURIComponent(token)}`;
@@ -142,12 +146,17 @@ const url = (v: unknown, ...keys: string[]): string => {
   return textOr(at);
 };
 
-/** One media record as the screens show it, or undefined when it has no id or no thumbnail. */
-export function readMedia(raw: unknown, elapsed: (createdTime: unknown) => string): InstagramMedia | undefined {
-  if (!isRecord(raw)) return undefined;
+/**
+ * One media record as the screens show it, or UNUSABLE when it lacks what its
+ * cell needs: an id, a thumbnail, and texts within their bounds.
+ */
+export function readMedia(raw: unknown, elapsed: (createdTime: unknown) => string): InstagramMedia | typeof UNUSABLE {
+  if (!isRecord(raw)) return UNUSABLE;
   const id = textOr(raw.id);
   const thumbnail = url(raw, 'images', 'thumbnail', 'url');
-  if (!id || !thumbnail) return undefined;
+  if (!id || !thumbnail) return UNUSABLE;
+  const caption = isRecord(raw.caption) ? raw.caption.text : undefined;
+  if (!withinLength(MAX_TITLE_CHARS, id, url(raw, 'user', 'username')) || !withinLength(MAX_TEXT_CHARS, thumbnail, caption, raw.link)) return UNUSABLE;
   const location = isRecord(raw.location) ? raw.location : null;
   const lat = Number(location?.latitude);
   const lng = Number(location?.longitude);
@@ -171,41 +180,65 @@ export interface MediaPage {
   items: unknown[];
   /** `pagination.next_max_id`, or null when there is no further page. */
   next: string | null;
+  /** 1 when `data` is no list: a success of which nothing can be shown. */
+  unusable: number;
 }
 
 export function readMediaPage(answer: unknown): MediaPage {
   if (!isSuccess(answer)) throw failureOf(answer);
   const a = answer as Record<string, unknown>;
   const next = isRecord(a.pagination) ? a.pagination.next_max_id : undefined;
+  const listed = Array.isArray(a.data);
   return {
-    items: Array.isArray(a.data) ? a.data : [],
+    items: listed ? (a.data as unknown[]) : [],
     next: typeof next === 'string' && next !== '' ? next : typeof next === 'number' ? String(next) : null,
+    unusable: listed ? 0 : 1,
   };
 }
 
+/** Whether the header can draw the account: a user name or a picture, and texts within their bounds. */
+export function drawableAccount(account: InstagramAccount): boolean {
+  if (account.username === '' && account.profile_picture === '') return false;
+  return withinLength(MAX_TITLE_CHARS, account.username, account.full_name) && withinLength(MAX_TEXT_CHARS, account.bio, account.website, account.profile_picture);
+}
+
+/** The comments of an answer; those without a text, or with texts past their bounds, are left out. */
 export function readComments(answer: unknown): InstagramComment[] {
   if (!isSuccess(answer)) return [];
   const data = (answer as Record<string, unknown>).data;
   if (!Array.isArray(data)) return [];
-  return data.filter(isRecord).map((c) => ({ username: url(c, 'from', 'username'), text: textOr(c.text) }));
+  return data
+    .filter(isRecord)
+    .map((c) => ({ username: url(c, 'from', 'username'), text: textOr(c.text) }))
+    .filter((c) => c.text !== '' && withinLength(MAX_TITLE_CHARS, c.username) && withinLength(MAX_TEXT_CHARS, c.text));
 }
 
+/**
+ * The gallery's requests. Like every client of an outside service, it fails
+ * at once, without a request, when the platform reports no network.
+ */
 export class InstagramApi {
   constructor(
     private readonly http: Pick<HttpClient, 'get'>,
     private readonly base: string,
+    private readonly isOnline: () => boolean = () => true,
   ) {}
 
   account(token: string): Promise<InstagramAccount> {
-    return read(this.http, accountAddress(this.base, token)).then(readAccount);
+    return this.read(accountAddress(this.base, token)).then(readAccount);
   }
 
   mediaPage(token: string, maxId: string | null): Promise<MediaPage> {
-    return read(this.http, mediaAddress(this.base, token, maxId)).then(readMediaPage);
+    return this.read(mediaAddress(this.base, token, maxId)).then(readMediaPage);
   }
 
   /** The comments of an item; a failure gives none. */
   comments(token: string, mediaId: string): Promise<InstagramComment[]> {
-    return read(this.http, commentsAddress(this.base, token, mediaId)).then(readComments, () => []);
+    return this.read(commentsAddress(this.base, token, mediaId)).then(readComments, () => []);
+  }
+
+  private read(address: string): Promise<unknown> {
+    if (!this.isOnline()) return Promise.reject(new HttpError('offline'));
+    return read(this.http, address);
   }
 }

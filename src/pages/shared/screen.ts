@@ -3,6 +3,7 @@ import { consume } from '@lit/context';
 import { property } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { servicesContext, type AppServices } from './services';
+import { goBackOne } from './nav-back';
 
 // Screens take Lit's style directive from here: it then comes with the screen
 // base's code rather than as two small files of its own.
@@ -83,8 +84,7 @@ export class ScreenElement<P = Record<string, unknown>> extends LitElement {
 
   /** Goes back one screen in this screen's tab, when it was pushed there. */
   async goBack(): Promise<void> {
-    const nav = this.nav;
-    if (nav && (await nav.canGoBack())) await nav.pop();
+    await goBackOne(this.nav);
   }
 
   /** A catalogue text as loaded so far; screens re-render when the catalogue loads. */

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { dateTexts } from '../frame/dates';
-import { accountPath, adjustTrack, adjustUser, openableLink, placeLine, sanitizeDescription } from './tracks';
+import { UNUSABLE } from '../frame/list-controller';
+import { accountPath, adjustTrack, adjustUser, drawableUser, openableLink, placeLine, sanitizeDescription } from './tracks';
 import { PRIVATE_ACCOUNT_MARKER } from '../../providers/soundcloud-service/soundcloud-service';
 
 const EN: Record<string, string> = { JUST_NOW: 'just now', '1_MINUTE_AGO': '1 minute ago', MINUTES_AGO: 'minutes ago', '1_HOUR_AGO': '1 hour ago', HOURS_AGO: 'hours ago', YESTERDAY: 'yesterday', MARCH: 'March' };
@@ -34,12 +35,14 @@ describe('list adjustments of a track', () => {
   });
 
   it.each([
-    ['processing', track({ state: 'processing' })],
-    ['failed', track({ state: 'failed' })],
-    ['without state', track({ state: undefined })],
-    ['not a record', 'track'],
-  ])('a track %s is left out', (_title, raw) => {
-    expect(adjustTrack(raw, AVATAR, NOW, texts)).toBeUndefined();
+    ['processing', track({ state: 'processing' }), AVATAR, undefined],
+    ['failed', track({ state: 'failed' }), AVATAR, undefined],
+    ['without state, as lacking what its card needs', track({ state: undefined }), AVATAR, UNUSABLE],
+    ['not a record, as lacking what its card needs', 'track', AVATAR, UNUSABLE],
+    ['without title, artwork or account picture, as lacking what its card needs', track({ title: '', artwork_url: null }), undefined, UNUSABLE],
+    ['with a title of a megabyte, as lacking what its card needs', track({ title: 'x'.repeat(1 << 20) }), AVATAR, UNUSABLE],
+  ])('a track %s is left out', (_title, raw, avatar, outcome) => {
+    expect(adjustTrack(raw, avatar, NOW, texts)).toBe(outcome);
   });
 });
 
@@ -57,6 +60,15 @@ describe('the account', () => {
     const user = { id: 1, avatar_url: 'https://i.test/avatars-1-large.jpg', track_count: 4, private_tracks_count: 26 };
     expect(adjustUser(user, 'radio-locale')).toMatchObject({ avatar_url: AVATAR, track_count: 4 });
     expect(adjustUser(user, PRIVATE_ACCOUNT_MARKER)).toMatchObject({ track_count: 26 });
+  });
+
+  it.each([
+    ['a name', { id: 1, username: 'radio' }, true],
+    ['a picture alone', { id: 1, avatar_url: AVATAR }, true],
+    ['neither', { id: 1, followers_count: 3 }, false],
+    ['a city of a megabyte', { id: 1, username: 'radio', city: 'x'.repeat(1 << 20) }, false],
+  ])('the header draws a user record with %s: %s', (_title, user, drawable) => {
+    expect(drawableUser(user)).toBe(drawable);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import DOMPurify from 'dompurify';
 import { isRecord, textOr } from '../../core/values';
 import { formatDateTime, type DateTexts } from '../frame/dates';
+import { UNUSABLE } from '../frame/list-controller';
+import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../frame/fields';
 import { PRIVATE_ACCOUNT_MARKER, type SoundcloudUser } from '../../providers/soundcloud-service/soundcloud-service';
 
 /**
@@ -34,16 +36,27 @@ export function adjustUser(user: SoundcloudUser, userId: string): SoundcloudUser
   return adjusted;
 }
 
+/** Whether the header can draw the user record: a name or a picture, and its texts within their bounds. */
+export function drawableUser(user: SoundcloudUser): boolean {
+  if (textOr(user.username) === '' && typeof user.avatar_url !== 'string') return false;
+  return withinLength(MAX_TITLE_CHARS, user.username, user.full_name, user.city, user.country) && withinLength(MAX_TEXT_CHARS, user.avatar_url, user.permalink_url);
+}
+
 const absent = (value: unknown) => value === undefined || value === null;
 
 /**
  * The list's filter and adjustments of one received track: only finished
  * tracks are kept; the artwork is enlarged, or the account's picture stands
- * in for it; the creation time becomes its text.
+ * in for it; the creation time becomes its text. UNUSABLE when it lacks what
+ * its card needs: a state to tell whether it is finished, and a title or a
+ * picture to show, within their bounds.
  */
-export function adjustTrack(raw: unknown, avatar: unknown, now: number, texts: DateTexts): Track | undefined {
-  if (!isRecord(raw) || raw.state !== 'finished') return undefined;
+export function adjustTrack(raw: unknown, avatar: unknown, now: number, texts: DateTexts): Track | undefined | typeof UNUSABLE {
+  if (!isRecord(raw) || typeof raw.state !== 'string') return UNUSABLE;
+  if (raw.state !== 'finished') return undefined;
+  if (!withinLength(MAX_TITLE_CHARS, raw.title) || !withinLength(MAX_TEXT_CHARS, raw.description, raw.artwork_url)) return UNUSABLE;
   const artwork = typeof raw.artwork_url === 'string' && raw.artwork_url !== '' ? enlargePicture(raw.artwork_url) : avatar;
+  if (textOr(raw.title) === '' && typeof artwork !== 'string') return UNUSABLE;
   return {
     ...raw,
     title: textOr(raw.title),

@@ -91,7 +91,10 @@ export class TabsPage extends LitElement {
           window,
           async () => (await this.activeNav()?.canGoBack()) ?? false,
           async () => {
-            await this.activeNav()?.pop();
+            // The screen on top goes back, as its own back arrow does (a back already on its way counted).
+            const nav = this.activeNav();
+            const top = (await nav?.getActive())?.element as { goBack?: () => Promise<void> } | undefined;
+            await (top?.goBack ? top.goBack() : nav?.pop());
           },
         );
         void this.backHistory.sync();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UNUSABLE } from '../frame/list-controller';
 import { configuredChannel, outsideTarget, toChannel, toVideo } from './videos';
 
 const snippet = {
@@ -10,16 +11,24 @@ const snippet = {
 };
 
 describe('videos of a page', () => {
-  it.each<[string, unknown, string | undefined]>([
+  const video = (raw: unknown) => {
+    const read = toVideo(raw);
+    return typeof read === 'object' ? read.videoId : read;
+  };
+  it.each<[string, unknown, string | undefined | typeof UNUSABLE]>([
     ['a search result of a video', { kind: 'youtube#searchResult', id: { kind: 'youtube#video', videoId: 'abcDEF12345' }, snippet }, 'abcDEF12345'],
     ['a playlist item, named by its resource', { kind: 'youtube#playlistItem', id: 'UExabc', snippet: { ...snippet, resourceId: { kind: 'youtube#video', videoId: 'plVideo0001' } } }, 'plVideo0001'],
-    ['a search result of a channel', { kind: 'youtube#searchResult', id: { kind: 'youtube#channel', channelId: 'UC1' }, snippet }, undefined],
-    ['a search result of a playlist', { kind: 'youtube#searchResult', id: { kind: 'youtube#playlist', playlistId: 'PL1' }, snippet }, undefined],
-    ['a playlist item without resource', { kind: 'youtube#playlistItem', id: 'UExabc', snippet }, undefined],
-    ['a video id that could break an address', { kind: 'youtube#searchResult', id: { kind: 'youtube#video', videoId: 'a/b?c' }, snippet }, undefined],
-    ['an item that is no record', 'abcDEF12345', undefined],
+    ['a video with a picture and no title', { id: { kind: 'youtube#video', videoId: 'abcDEF12345' }, snippet: { thumbnails: snippet.thumbnails } }, 'abcDEF12345'],
+    ['a search result of a channel: left out by kind', { kind: 'youtube#searchResult', id: { kind: 'youtube#channel', channelId: 'UC1' }, snippet }, undefined],
+    ['a search result of a playlist: left out by kind', { kind: 'youtube#searchResult', id: { kind: 'youtube#playlist', playlistId: 'PL1' }, snippet }, undefined],
+    ['a playlist item without resource', { kind: 'youtube#playlistItem', id: 'UExabc', snippet }, UNUSABLE],
+    ['a video id that could break an address', { kind: 'youtube#searchResult', id: { kind: 'youtube#video', videoId: 'a/b?c' }, snippet }, UNUSABLE],
+    ['an id without kind', { id: { videoId: 'abcDEF12345' }, snippet }, UNUSABLE],
+    ['an item that is no record', 'abcDEF12345', UNUSABLE],
+    ['a video without snippet: nothing to show', { kind: 'youtube#searchResult', id: { kind: 'youtube#video', videoId: 'abcDEF12345' } }, UNUSABLE],
+    ['a title of a megabyte', { id: { kind: 'youtube#video', videoId: 'abcDEF12345' }, snippet: { ...snippet, title: 'x'.repeat(1 << 20) } }, UNUSABLE],
   ])('%s', (_case, raw, videoId) => {
-    expect(toVideo(raw)?.videoId).toBe(videoId);
+    expect(video(raw)).toBe(videoId);
   });
 
   it('keeps the texts as texts and the picture and time as sent', () => {
@@ -33,9 +42,6 @@ describe('videos of a page', () => {
     });
   });
 
-  it('reads a video whose snippet is missing as a video without texts', () => {
-    expect(toVideo({ kind: 'youtube#searchResult', id: { kind: 'youtube#video', videoId: 'abcDEF12345' } })).toMatchObject({ title: '', picture: undefined });
-  });
 });
 
 describe('channel of the header', () => {
@@ -51,12 +57,19 @@ describe('channel of the header', () => {
     ['without an image record', { ...channel, brandingSettings: { channel: {} } }, ''],
     ['without branding settings', { id: 'UC1', snippet: channel.snippet }, ''],
   ])('a channel %s', (_case, raw, banner) => {
-    expect(toChannel(raw).banner).toBe(banner);
+    expect(toChannel(raw)?.banner).toBe(banner);
   });
 
   it('reads title, picture and subscriber count, and refuses a record without id', () => {
     expect(toChannel(channel)).toMatchObject({ id: 'UC1', title: 'Radio Locale', picture: 'https://i.test/a.png', subscriberCount: '12400' });
     expect(() => toChannel({ snippet: channel.snippet })).toThrow();
+  });
+
+  it.each([
+    ['neither title nor picture', { id: 'UC1', statistics: channel.statistics }],
+    ['a title of a megabyte', { ...channel, snippet: { ...channel.snippet, title: 'x'.repeat(1 << 20) } }],
+  ])('a channel with %s cannot be drawn: no header', (_case, raw) => {
+    expect(toChannel(raw)).toBeNull();
   });
 
   it.each([

@@ -24,6 +24,8 @@ export interface DailymotionServiceOptions {
 }
 
 const enc = encodeURIComponent;
+/** Videos asked for per page. */
+export const VIDEOS_PER_PAGE = 25;
 const USER_FIELDS = 'avatar_190_url,id,screenname,views_total,url';
 const VIDEO_FIELDS = 'id,title,thumbnail_url,owner.screenname,created_time,description,url';
 
@@ -64,7 +66,7 @@ export class DailymotionService {
     else return Promise.reject(new HttpError('no user, playlist or search term'));
     let query = `fields=${VIDEO_FIELDS}`;
     if (search !== '') query += `&search=${enc(search)}`;
-    query += `&limit=25&page=${page}`;
+    query += `&limit=${VIDEOS_PER_PAGE}&page=${page}`;
     return this.get(this.getDailymotionUrl(`${path}?${query}`)).then((answer) => {
       if (!isRecord(answer) || !Array.isArray(answer.list)) throw new HttpError('no list of videos in the answer');
       return answer as DailymotionPageAnswer;

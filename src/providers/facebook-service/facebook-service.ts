@@ -11,6 +11,9 @@ export const POST_FIELDS =
   'message,full_picture,created_time,updated_time,description,name,caption,type,status_type,link,actions,' +
   'comments.limit(0).summary(true),likes.limit(0).summary(true)';
 
+/** Posts in a page of the Graph API's answer: its default, since the request names no page size. */
+export const POSTS_PER_PAGE = 25;
+
 /** A page's profile as the header shows it. */
 export interface FacebookProfile {
   /** The page's id (digits, as text). */

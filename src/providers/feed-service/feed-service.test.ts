@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedError, FeedService, queryRequestUrl, readQueryAnswer } from './feed-service';
-import { readFeedDocument } from './feed-document';
+import { ITEMS_PER_PART, readFeedDocument, splitItems } from './feed-document';
+import { arriving } from '../../core/arriving';
 import type { NativeHttp } from '../../platform/types';
 // @ts-expect-error plain JavaScript station
 import { loadFixtures, manyItemsFeed, queryAnswer, queryItems } from '../../../dev/station/routes/feeds.mjs';
@@ -144,6 +145,31 @@ describe('direct reading', () => {
     expect(readFeedDocument(xml, FEED_URL)?.map((i) => i.title)).toEqual(titles);
   });
 
+  it('reads the rest of a long feed as a broken feed when its tags stop nesting further on: every other item', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const xml = manyItemsFeed(500).replace('<title>Story 300: news from the harbour</title>', '<title>Story 300: news from the harbour');
+    const items = await client(xml).service.getArticlesForUrl(feedUrl('many'));
+    await arriving(items);
+    expect([items.length, items[298].title, items[299].title]).toEqual([499, 'Story 299: news from the harbour', 'Story 301: news from the harbour']);
+    vi.mocked(console.warn).mockRestore();
+  });
+
+  it.each([
+    ['RSS 2.0, with CDATA holding tags and a comment between items', '<?xml version="1.0"?><rss version="2.0"><channel><title>C</title><item><title>A</title><description><![CDATA[<p>x</item></p>]]></description></item><!-- <item> --><item/><item><title>B</title></item></channel></rss>', ['<item><title>A</title><description><![CDATA[<p>x</item></p>]]></description></item>', '<item/>', '<item><title>B</title></item>'], '</channel></rss>'],
+    ['RSS 1.0, items beside the channel', '<rdf:RDF xmlns:rdf="r"><channel><item>not one</item></channel><item a=">"><title>A</title></item></rdf:RDF>', ['<item a=">"><title>A</title></item>'], '</rdf:RDF>'],
+    ['Atom, with a document type', '<!DOCTYPE feed [<!ENTITY e "x">]><feed xmlns="http://www.w3.org/2005/Atom"><entry><title>&e;</title></entry></feed>', ['<entry><title>&e;</title></entry>'], '</feed>'],
+  ])('cuts %s at its items', (_case, xml, items, tail) => {
+    const split = splitItems(xml);
+    expect([split?.items, split?.tail, xml.startsWith(split!.head)]).toEqual([items, tail, true]);
+  });
+
+  it.each([
+    ['tags that do not nest', '<rss><channel><item><title>A</item></title></channel></rss>'],
+    ['an item never closed', '<rss><channel><item><title>A</title></channel></rss>'],
+  ])('does not cut a feed with %s (it is read in one go)', (_case, xml) => {
+    expect(splitItems(xml)).toBeUndefined();
+  });
+
   it.each([
     ['ill-formed XML', FIXTURES.get('broken')!],
     ['an XML document that is no feed', FIXTURES.get('not-a-feed')!],
@@ -152,6 +178,32 @@ describe('direct reading', () => {
     ['RSS without a channel', '<rss version="2.0"><item><title>x</title></item></rss>'],
   ])('takes %s for a failure', async (_case, text) => {
     expect(await reason(client(text).service.getArticlesForUrl(FEED_URL))).toBe('shape');
+  });
+
+  const rss = (...items: string[]) => `<?xml version="1.0"?><rss version="2.0" xmlns:dc="http://purl.org/dc/elements/1.1/"><channel><title>C</title>${items.join('')}</channel></rss>`;
+  const item = (title: string) => `<item><title>${title}</title><dc:creator>Desk</dc:creator><description>About ${title}</description></item>`;
+  const twelve = (bad: number, title: string) => Array.from({ length: 12 }, (_, i) => item(i === bad ? title : `Story ${i + 1}`));
+
+  it.each([
+    ['one control character in one of twelve items', rss(...twelve(4, 'Story\u0001 5')), 12, 'Story 5'],
+    ['a control character written as a reference', rss(...twelve(4, 'Story&#1; 5')), 12, 'Story 5'],
+    ['a half of a surrogate pair', rss(...twelve(4, 'Story\uD800 5')), 12, 'Story 5'],
+    ['an HTML entity XML does not know', rss(...twelve(4, 'Story&nbsp;5')), 12, 'Story\u00A05'],
+    ['a name no one knows, kept as text', rss(...twelve(4, 'Story &madeup; 5')), 12, 'Story &madeup; 5'],
+    ['one item that is not XML: the others are read', rss(...twelve(4, 'Story <b>5')), 11, 'Story 6'],
+  ])('reads a feed with %s', (_case, xml, count, fifth) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const items = readFeedDocument(xml, FEED_URL);
+    expect([items?.length, items?.[4].title, items?.[0].creator]).toEqual([count, fifth, 'Desk']);
+    vi.mocked(console.warn).mockRestore();
+  });
+
+  it('reads the entries of an Atom feed one by one when one is not XML', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const entry = (title: string) => `<entry><title>${title}</title><link href="https://n.example/${title.length}"/></entry>`;
+    const xml = `<feed xmlns="http://www.w3.org/2005/Atom"><title>A</title>${entry('One')}${entry('T<o')}${entry('Three')}</feed>`;
+    expect(readFeedDocument(xml, FEED_URL)?.map((i) => i.title)).toEqual(['One', 'Three']);
+    vi.mocked(console.warn).mockRestore();
   });
 
   it('runs nothing of the feed document', async () => {
@@ -164,9 +216,12 @@ describe('direct reading', () => {
     expect(w.__xss).toBeUndefined();
   });
 
-  it('reads 500 items with their pictures', async () => {
+  it('reads 500 items with their pictures: the first part at once, the others in the tasks that follow', async () => {
     const items = await client(manyItemsFeed(500)).service.getArticlesForUrl(feedUrl('many'), 120);
+    expect(items).toHaveLength(ITEMS_PER_PART);
+    await arriving(items);
     expect(items).toHaveLength(500);
+    expect(items.map((i) => Number(/^Story (\d+)/.exec(i.title)?.[1]))).toEqual(Array.from({ length: 500 }, (_, i) => i + 1));
     expect(items[499].image).toBe(`${STATION}img/cover-b500.png`);
     expect(items[0].shortDescription.length).toBe(123);
   });

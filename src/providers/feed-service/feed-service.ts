@@ -3,7 +3,8 @@ import { isRecord } from '../../core/values';
 import type { Platform } from '../../platform/types';
 import { readText, type TextFailureReason } from '../../platform/text-requests';
 import { buildFeedItem, maxChars, type FeedItem, type RawFeedItem } from './feed-item';
-import { readFeedDocument, type ParseXml } from './feed-document';
+import { readFeedInParts, type FeedParts, type ParseXml } from './feed-document';
+import { fill } from '../../core/arriving';
 
 export type { FeedDate, FeedItem } from './feed-item';
 
@@ -76,7 +77,9 @@ export interface FeedServiceDeps {
 /**
  * The RSS client: the items of one feed, read directly (the default) or
  * through the query service, as records ready for the screens. Every failure
- * is a FeedError; nothing else escapes.
+ * is a FeedError; nothing else escapes. A long feed read directly is
+ * delivered with its first items; the others are appended to the same list
+ * in the tasks that follow.
  */
 export class FeedService {
   constructor(private readonly deps: FeedServiceDeps) {
@@ -102,16 +105,31 @@ export class FeedService {
     } catch (err) {
       throw new FeedError(failureOf((err as { reason?: TextFailureReason })?.reason, direct));
     }
-    const raws = direct ? readFeedDocument(text, feedUrl, this.deps.parseXml, this.deps.doc) : this.readJson(text);
-    if (!raws) throw new FeedError('shape');
+    const parts: FeedParts | undefined = direct ? readFeedInParts(text, feedUrl, this.deps.parseXml, this.deps.doc) : this.readJson(text);
+    if (!parts) throw new FeedError('shape');
     const max = maxChars(maxLength);
     const doc = this.deps.doc ?? document;
-    return raws.map((raw) => buildFeedItem(raw, max, feedUrl, doc));
+    const build = (raw: RawFeedItem) => buildFeedItem(raw, max, feedUrl, doc);
+    const items = parts.first.map(build);
+    const next = parts.next;
+    if (next) {
+      // A long feed's later parts are read after it is delivered, a part a task (see arriving.ts).
+      const filling = fill(items);
+      const more = () => {
+        const raws = next();
+        if (raws === undefined) return filling.end();
+        filling.add(raws.map(build));
+        setTimeout(more, 0);
+      };
+      setTimeout(more, 0);
+    }
+    return items;
   }
 
-  private readJson(text: string): RawFeedItem[] | undefined {
+  private readJson(text: string): FeedParts | undefined {
     try {
-      return readQueryAnswer(JSON.parse(text));
+      const items = readQueryAnswer(JSON.parse(text));
+      return items && { first: items };
     } catch {
       return undefined;
     }

@@ -1,6 +1,7 @@
 import type { HttpClient } from '../../core/http';
 import type { BuildSettings } from '../../core/settings';
 import { isRecord } from '../../core/values';
+import { forEachItem } from '../../core/arriving';
 import type { Platform } from '../../platform/types';
 
 /** The text in an entry's `user_id` that selects the private account. */
@@ -106,9 +107,10 @@ export class SoundcloudService {
     }
     const answer = await this.get(url, 'tracks');
     if (!isRecord(answer) || !Array.isArray(answer.collection)) return this.fail('tracks', 'the answer has no collection');
-    for (const track of answer.collection) {
+    // Also the tracks of a long answer that arrive after it (large-json.ts).
+    forEachItem(answer.collection, (track) => {
       if (isRecord(track)) this.makePlayable(track);
-    }
+    });
     return answer as TracksAnswer;
   }
 

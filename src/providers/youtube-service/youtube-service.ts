@@ -25,7 +25,9 @@ export interface YoutubeServiceOptions {
 }
 
 const enc = encodeURIComponent;
-const PAGE_QUERY = 'maxResults=25&part=snippet&type=video';
+/** Videos asked for per page. */
+export const VIDEOS_PER_PAGE = 25;
+const PAGE_QUERY = `maxResults=${VIDEOS_PER_PAGE}&part=snippet&type=video`;
 
 /**
  * The app's client of the YouTube Data API v3. It keeps nothing between

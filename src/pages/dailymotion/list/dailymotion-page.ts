@@ -7,7 +7,7 @@ import { dateTexts, formatDateTimeFromSeconds, type DateTexts } from '../../fram
 import { loadScreen } from '../../screens';
 import { textOr } from '../../../core/values';
 import type { MenuEntry } from '../../../core/globals';
-import { DailymotionService } from '../../../providers/dailymotion-service/dailymotion-service';
+import { DailymotionService, VIDEOS_PER_PAGE } from '../../../providers/dailymotion-service/dailymotion-service';
 import {
   FIRST_PAGE, nextCursor, toDailymotionUser, toDailymotionVideo, type DailymotionCursor, type DailymotionUser, type DailymotionVideo,
 } from '../videos';
@@ -32,6 +32,7 @@ export class DailymotionPage extends ScreenElement<MenuEntry> {
         .getVideos({ userId: this.params.user_id, search: this.params.search_term, playlistId: this.params.playlist_name }, cursor.page)
         .then((answer) => ({ items: answer.list, next: nextCursor(cursor, answer.has_more) })),
     adjust: toDailymotionVideo,
+    pageSize: VIDEOS_PER_PAGE,
   });
 
   protected override created(): void {

@@ -6,8 +6,8 @@ import { ListController } from '../../frame/list-controller';
 import { listContent, listTitleBar } from '../../frame/list-view';
 import { dateTexts } from '../../frame/dates';
 import type { MenuEntry } from '../../../core/globals';
-import { FacebookService, type FacebookProfile } from '../../../providers/facebook-service/facebook-service';
-import { adjustPost, hasAttachment, isNote, isShown, pageIdOf, type FacebookPost } from './posts';
+import { FacebookService, POSTS_PER_PAGE, type FacebookProfile } from '../../../providers/facebook-service/facebook-service';
+import { drawableProfile, hasAttachment, isNote, isShown, pageIdOf, postToShow, type FacebookPost } from './posts';
 import './facebook-page.css';
 
 /** The posts' paging cursor: the address of the next page, null when there is none or before the first. */
@@ -27,9 +27,11 @@ export class FacebookPage extends ScreenElement<MenuEntry> {
     initialCursor: null,
     hasMore: (next) => next !== null,
     missingEntry: () => (this.pageId === '' ? 'NO_FACEBOOK_PAGE_ID' : undefined),
-    fetchHeader: () => this.service.getProfile(this.pageId),
+    fetchHeader: () => this.service.getProfile(this.pageId).then((profile) => (drawableProfile(profile) ? profile : null)),
     fetchPage: (next) => this.service.getPosts(this.pageId, next).then((answer) => ({ items: answer.data, next: answer.next })),
-    adjust: (raw) => adjustPost(raw, Date.now(), dateTexts((key) => this.t(key))),
+    adjust: (raw) => postToShow(raw, Date.now(), dateTexts((key) => this.t(key))),
+    // The Graph API's own page size: the request names none.
+    pageSize: POSTS_PER_PAGE,
   });
 
   private get service(): FacebookService {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import en from '../../../../assets/i18n/en.json';
 import { dateTexts } from '../../frame/dates';
-import { adjustPost, hasAttachment, isInteger, isShown, pageIdOf } from './posts';
+import { UNUSABLE } from '../../frame/list-controller';
+import { adjustPost, drawableProfile, hasAttachment, isInteger, isShown, pageIdOf, postToShow } from './posts';
 
 const EN = dateTexts((key) => (en as Record<string, string>)[key] ?? key);
 const NOW = Date.UTC(2020, 5, 15, 12, 0);
@@ -77,5 +78,27 @@ describe('post adjustments', () => {
 
   it.each([[null], ['text'], [[1]]])('%j is no post', (raw) => {
     expect(adjustPost(raw, NOW, EN)).toBeUndefined();
+  });
+});
+
+describe('posts a card can show', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a message', { message: 'Hello' }, true],
+    ['a photo alone', { type: 'photo', full_picture: 'https://p.example/a.jpg' }, true],
+    ['a link with its title alone', { type: 'link', name: 'An article', link: 'https://x.example/' }, true],
+    ['a note, its message made its title', { type: 'status', status_type: 'created_note', message: 'm', actions: [{ link: 'https://x.example/' }] }, true],
+    ['nothing but counts and a date', { created_time: '2020-06-15T11:00:00+0000', likes: { summary: { total_count: 3 } } }, false],
+    ['no record', 'post', false],
+    ['a message of a megabyte', { message: 'm'.repeat(1 << 20) }, false],
+  ])('%s: %s', (_title, raw, usable) => {
+    expect(postToShow(raw, NOW, EN) !== UNUSABLE).toBe(usable);
+  });
+
+  it.each([
+    ['a name', { id: '1', name: 'Radio', picture: 'https://g.example/1/picture' }, true],
+    ['no name', { id: '1', name: '', picture: 'https://g.example/1/picture' }, false],
+    ['a name of a megabyte', { id: '1', name: 'r'.repeat(1 << 20), picture: '' }, false],
+  ])('the header draws a profile with %s: %s', (_title, profile, drawable) => {
+    expect(drawableProfile(profile)).toBe(drawable);
   });
 });

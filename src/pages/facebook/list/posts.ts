@@ -1,4 +1,7 @@
 import { formatFacebookDateTime, type DateTexts } from '../../frame/dates';
+import { UNUSABLE } from '../../frame/list-controller';
+import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../../frame/fields';
+import type { FacebookProfile } from '../../../providers/facebook-service/facebook-service';
 import { escapeRegExp, httpAddress, isRecord } from '../../../core/values';
 
 /** A post's message longer than this (in characters) is shown shortened, with "More". */
@@ -96,3 +99,23 @@ export const isShown = (post: Pick<FacebookPost, 'type' | 'statusType'>) => !(po
 
 /** Posts with an attachment box: links, videos and notes. */
 export const hasAttachment = (post: Pick<FacebookPost, 'type' | 'statusType'>) => post.type === 'link' || post.type === 'video' || isNote(post);
+
+/**
+ * A received post as its card shows it, or UNUSABLE when it lacks what a card
+ * needs: a post at all, and something of its own to show (a message, a
+ * picture or an attachment's texts) within the bounds of its texts.
+ */
+export function postToShow(raw: unknown, now: number, texts: DateTexts): FacebookPost | typeof UNUSABLE {
+  const post = adjustPost(raw, now, texts);
+  if (!post) return UNUSABLE;
+  if (post.message === '' && !post.picture && !post.name && !post.description && !post.caption) return UNUSABLE;
+  if (!withinLength(MAX_TITLE_CHARS, post.createdTime) || !withinLength(MAX_TEXT_CHARS, post.message, post.name, post.description, post.caption, post.link, post.picture)) {
+    return UNUSABLE;
+  }
+  return post;
+}
+
+/** Whether the header can draw the page's profile: a name within its bound. */
+export function drawableProfile(profile: FacebookProfile): boolean {
+  return profile.name !== '' && withinLength(MAX_TITLE_CHARS, profile.name, profile.username) && withinLength(MAX_TEXT_CHARS, profile.cover);
+}

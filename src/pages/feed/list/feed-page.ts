@@ -1,7 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { errorCard, listTitleBar, loadingCard, webAddress } from '../../frame/list-view';
+import { endlessScroll, errorCard, listTitleBar, loadingCard, webAddress, type PagedList } from '../../frame/list-view';
 import { CONNECTION_ERROR, type CardState } from '../../frame/list-controller';
+import { CARDS_PER_PAGE, FIRST_CARDS, failureMessage, showsSomething } from '../feed-cards';
+import { Tries } from '../../frame/retry-delay';
+import { arriving } from '../../../core/arriving';
+import { CONNECTION_EVENT, type ConnectionEvent } from '../../shared/connection';
 import { ScreenElement, styleMap } from '../../shared/screen';
 import { loadScreen } from '../../screens';
 import type { MenuEntry } from '../../../core/globals';
@@ -10,16 +14,6 @@ import { guard } from 'lit/directives/guard.js';
 import { dateLineText, feedLook, layoutKey, lookVariables, type DatePosition, type FeedLook } from '../look';
 import '../feed.css';
 
-/** The catalogue key of the error card for a failure of the client. */
-export function failureMessage(err: unknown): string {
-  return err instanceof FeedError && err.reason === 'cross-origin' ? 'ERROR_FEED_CROSS_ORIGIN_MESSAGE' : CONNECTION_ERROR;
-}
-
-/** Cards drawn in the first frame: more than a tall screen holds. */
-const FIRST = 20;
-/** Cards added in each later frame, until the whole feed is drawn. */
-const CHUNK = 100;
-
 /** The record the article view is pushed with. */
 export interface FeedViewParams {
   item: FeedItem;
@@ -27,23 +21,61 @@ export interface FeedViewParams {
 }
 
 /**
- * The items of one RSS feed, all at once, as cards laid out by the entry's
- * display parameters. It loads the first time it is shown and then only from
- * the refresh button; a failed refresh shows its error above the cards of the
- * last successful load. A tap on a card opens the article.
+ * The items of one RSS feed as cards laid out by the entry's display
+ * parameters, a page at a time through the list frame's endless scroll. It
+ * loads the first time it is shown and then only from the refresh button; a
+ * failed refresh shows its error above the cards of the last successful load.
+ * A tap on a card opens the article.
+ *
+ * Items whose card would show nothing (no title, nor the description or
+ * picture the layout shows) are left out; a feed of nothing else shows its
+ * error. After a failure the next load waits a growing delay, and when the
+ * network comes back a load that failed for want of it is tried again, once.
  */
 @customElement('feed-page')
-export class FeedPage extends ScreenElement<MenuEntry> {
+export class FeedPage extends ScreenElement<MenuEntry> implements PagedList {
+  /** Every item of the last successful load. */
   @state() items: FeedItem[] = [];
+  /** The cards drawn, page by page, each with where it starts in `items`. */
+  @state() pages: { start: number; items: FeedItem[] }[] = [];
+  /** Where the next page starts in `items`. */
+  private next = 0;
   @state() loading = false;
   @state() loaded = false;
   @state() error: CardState = { display: false, message: 'Error' };
-  /** How many cards are drawn: a long feed is drawn a screenful first, then the rest frame by frame. */
-  @state() drawn = 0;
+  /** The frame's list-error card: never shown, as the feed fails as a whole. */
+  readonly errorItems: CardState = { display: false, message: '' };
+  readonly loadingItems = false;
 
   /** Each load's number: the answer of an earlier one, arriving late, is dropped. */
   private generation = 0;
   private opening = false;
+  private readonly tries = new Tries(undefined, () => this.requestUpdate());
+
+  private readonly onConnection = (event: Event) => {
+    const card = this.error;
+    // A load that failed for want of a connection: once more, now, whatever the delay.
+    if ((event as ConnectionEvent).detail?.online && !this.loading && card.display && card.message === CONNECTION_ERROR) {
+      this.tries.reset();
+      this.refresh();
+    }
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    window.addEventListener(CONNECTION_EVENT, this.onConnection);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener(CONNECTION_EVENT, this.onConnection);
+    this.tries.cancel();
+  }
+
+  /** Items not drawn yet, or still being read (a long feed's later parts). */
+  get hasMore(): boolean {
+    return this.next < this.items.length || arriving(this.items) !== undefined;
+  }
 
   private get client(): FeedService {
     const { platform, settings } = this.services;
@@ -54,46 +86,113 @@ export class FeedPage extends ScreenElement<MenuEntry> {
     if (!this.loaded && !this.loading) this.refresh();
   }
 
-  /** Loads the feed; the list disappears while it loads. */
+  /** Loads the feed; the list disappears while it loads. Within the delay after a failure, once it has passed. */
   refresh(): void {
     const generation = ++this.generation;
     this.error = { ...this.error, display: false };
     this.loaded = false;
     this.loading = true;
+    this.tries.cancel();
+    const wait = this.tries.due();
+    if (wait > 0) {
+      this.tries.later(wait, () => {
+        if (generation === this.generation) this.load(generation);
+      });
+      return;
+    }
+    this.load(generation);
+  }
+
+  private load(generation: number): void {
     const entry = this.params ?? {};
     const description = entry.description;
     const max = description && typeof description === 'object' ? (description as Record<string, unknown>).number_chars : undefined;
-    this.client.getArticlesForUrl(entry.url, max).then(
-      (items) => {
+    const client = this.client;
+    client.getArticlesForUrl(entry.url, max).then(
+      async (items) => {
         if (generation !== this.generation) return;
+        this.tries.succeeded();
+        let shown = this.firstPage(items);
+        const rest = shown ? undefined : arriving(items);
+        if (rest) {
+          // Nothing to show in the feed's first part: its later parts decide.
+          await rest;
+          if (generation !== this.generation) return;
+          shown = this.firstPage(items);
+        }
+        if (items.length > 0 && shown === undefined) {
+          // Not one item has anything to show: the feed is as good as unreadable.
+          this.failed(new FeedError('shape'), client.readsDirectly);
+          return;
+        }
         this.items = items;
-        this.drawn = Math.min(items.length, FIRST);
+        this.next = shown?.next ?? 0;
+        this.pages = shown ? this.firstScreen(shown.page, generation) : [];
         this.finish();
-        this.drawRest(generation);
       },
       (err: unknown) => {
         if (generation !== this.generation) return;
-        console.error(`feed-page: the feed could not be read (${err instanceof FeedError ? err.reason : 'failed'})`);
-        this.error = { display: true, message: failureMessage(err) };
-        this.finish();
+        this.tries.failed();
+        this.failed(err, client.readsDirectly);
       },
     );
   }
 
-  private drawRest(generation: number): void {
-    if (this.drawn >= this.items.length) return;
-    requestAnimationFrame(() => {
-      if (generation !== this.generation) return;
-      this.drawn = Math.min(this.items.length, this.drawn + CHUNK);
-      this.drawRest(generation);
-    });
+  private failed(err: unknown, readsDirectly: boolean): void {
+    console.error(`feed-page: the feed could not be read (${err instanceof FeedError ? err.reason : 'failed'})`);
+    this.error = { display: true, message: failureMessage(err, readsDirectly) };
+    this.finish();
   }
 
-  /** The first index of each chunk drawn: the first screenful alone, then whole chunks. */
-  private starts(): number[] {
-    const starts = this.drawn > 0 ? [0] : [];
-    for (let start = FIRST; start < this.drawn; start += CHUNK) starts.push(start);
-    return starts;
+  /**
+   * The first page, drawn in two goes: the cards a screen holds at once, then
+   * the rest of the page once they are painted, so that a long feed shows its
+   * first cards as soon as a short one does.
+   */
+  private firstScreen(page: { start: number; items: FeedItem[] }, generation: number): { start: number; items: FeedItem[] }[] {
+    if (page.items.length <= FIRST_CARDS) return [page];
+    const rest = page.items.slice(FIRST_CARDS);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (generation !== this.generation) return;
+        this.pages = [...this.pages.slice(0, 1), { start: this.items.indexOf(rest[0]), items: rest }, ...this.pages.slice(1)];
+      }),
+    );
+    return [{ start: page.start, items: page.items.slice(0, FIRST_CARDS) }];
+  }
+
+  /** The first page of a feed; undefined when none of its items shows anything. */
+  private firstPage(items: FeedItem[]): { page: { start: number; items: FeedItem[] }; next: number } | undefined {
+    const { kept, next } = this.take(items, 0);
+    return kept.length > 0 ? { page: { start: 0, items: kept }, next } : undefined;
+  }
+
+  /** The next page's items from `from` on, those that show something; and where the page after starts. */
+  private take(items: FeedItem[], from: number): { kept: FeedItem[]; next: number } {
+    const look = feedLook(this.params);
+    const kept: FeedItem[] = [];
+    let i = from;
+    let empty = 0;
+    for (; i < items.length && kept.length < CARDS_PER_PAGE; i++) {
+      if (showsSomething(items[i], look)) kept.push(items[i]);
+      else empty++;
+    }
+    if (empty > 0) console.warn(`feed-page: ${empty} of ${i - from} items left out: their cards would show nothing`);
+    return { kept, next: i };
+  }
+
+  /** The endless-scroll footer's page: the next cards of the feed (nothing is asked of the network). */
+  async fetchItems(complete?: () => void): Promise<void> {
+    const generation = this.generation;
+    const rest = this.next >= this.items.length ? arriving(this.items) : undefined;
+    if (rest) await rest;
+    if (this.hasMore && generation === this.generation) {
+      const { kept, next } = this.take(this.items, this.next);
+      this.next = next;
+      if (kept.length > 0) this.pages = [...this.pages, { start: this.items.indexOf(kept[0]), items: kept }];
+      this.requestUpdate();
+    }
+    complete?.();
   }
 
   private finish(): void {
@@ -173,10 +272,9 @@ export class FeedPage extends ScreenElement<MenuEntry> {
     </article>`;
   }
 
-  /** The cards of one chunk, drawn once for a layout and a catalogue. */
-  private chunk(start: number, look: FeedLook): unknown {
-    const items = this.items.slice(start, start + (start === 0 ? FIRST : CHUNK));
-    return guard([this.items, start, layoutKey(look), this.catalogueVersion], () => items.map((item, i) => this.card(item, start + i, look)));
+  /** The cards of one page, drawn once for a layout and a catalogue. */
+  private page(page: { start: number; items: FeedItem[] }, look: FeedLook): unknown {
+    return guard([page, layoutKey(look), this.catalogueVersion], () => page.items.map((item) => this.card(item, this.items.indexOf(item, page.start), look)));
   }
 
   override render() {
@@ -193,8 +291,9 @@ export class FeedPage extends ScreenElement<MenuEntry> {
               @keydown=${this.onKey}
               @error=${this.onPictureError}
             >
-              ${this.starts().map((start) => this.chunk(start, look))}
-            </div>`
+              ${this.pages.map((page) => this.page(page, look))}
+            </div>
+            ${endlessScroll(this, this)}`
           : nothing}
       </ion-content>`;
   }

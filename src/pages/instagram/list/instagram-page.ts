@@ -6,7 +6,7 @@ import { ListController } from '../../frame/list-controller';
 import { listContent, listTitleBar, webAddress } from '../../frame/list-view';
 import { dateTexts, formatElapsed } from '../../frame/dates';
 import { loadScreen } from '../../screens';
-import { InstagramApi, readMedia, type InstagramAccount, type InstagramMedia, type InstagramViewParams } from '../instagram-api';
+import { InstagramApi, MEDIA_PER_PAGE, drawableAccount, readMedia, type InstagramAccount, type InstagramMedia, type InstagramViewParams } from '../instagram-api';
 import '../instagram.css';
 
 interface InstagramEntry extends MenuEntry {
@@ -27,7 +27,8 @@ export function entryToken(entry: InstagramEntry | undefined): string {
 @customElement('instagram-page')
 export class InstagramPage extends ScreenElement<InstagramEntry> {
   private get api(): InstagramApi {
-    return this.services.single('instagram-api', () => new InstagramApi(this.services.http, this.services.settings.instagramApiBase));
+    const { http, settings, platform } = this.services;
+    return this.services.single('instagram-api', () => new InstagramApi(http, settings.instagramApiBase, () => platform.isOnline()));
   }
 
   readonly list = new ListController<InstagramMedia, string | null, InstagramAccount>(
@@ -36,12 +37,13 @@ export class InstagramPage extends ScreenElement<InstagramEntry> {
       initialCursor: null,
       hasMore: (maxId) => maxId !== null,
       missingEntry: () => (entryToken(this.params) ? undefined : 'ERROR_INSTAGRAM_ACCOUNT_NOT_LINKED_MESSAGE'),
-      fetchHeader: () => this.api.account(entryToken(this.params)),
+      fetchHeader: () => this.api.account(entryToken(this.params)).then((account) => (drawableAccount(account) ? account : null)),
       fetchPage: (maxId) => this.api.mediaPage(entryToken(this.params), maxId),
       adjust: (raw) => {
         const texts = dateTexts((key) => this.t(key));
         return readMedia(raw, (created) => formatElapsed(created, Date.now(), texts));
       },
+      pageSize: MEDIA_PER_PAGE,
     },
     { errorMessage: '' },
   );

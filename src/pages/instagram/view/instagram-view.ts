@@ -18,7 +18,8 @@ export class InstagramView extends ScreenElement<InstagramViewParams> {
   private commentsBuilt = false;
 
   private get api(): InstagramApi {
-    return this.services.single('instagram-api', () => new InstagramApi(this.services.http, this.services.settings.instagramApiBase));
+    const { http, settings, platform } = this.services;
+    return this.services.single('instagram-api', () => new InstagramApi(http, settings.instagramApiBase, () => platform.isOnline()));
   }
 
   /** The caption, then the item's comments, the first time the view shows (not again on a return from the map). */

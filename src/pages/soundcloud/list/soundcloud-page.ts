@@ -7,8 +7,8 @@ import { ListController } from '../../frame/list-controller';
 import { itemCard, listContent, listTitleBar, webAddress } from '../../frame/list-view';
 import { dateTexts, MONTH_KEYS } from '../../frame/dates';
 import { loadScreen } from '../../screens';
-import { SoundcloudService, type SoundcloudUser } from '../../../providers/soundcloud-service/soundcloud-service';
-import { accountPath, adjustTrack, adjustUser, countText, placeLine, type Track } from '../tracks';
+import { PAGE_SIZE, SoundcloudService, type SoundcloudUser } from '../../../providers/soundcloud-service/soundcloud-service';
+import { accountPath, adjustTrack, adjustUser, countText, drawableUser, placeLine, type Track } from '../tracks';
 import { trackCounts } from '../counts';
 import './soundcloud-page.css';
 
@@ -21,22 +21,30 @@ const DATE_KEYS = [...MONTH_KEYS, 'JUST_NOW', '1_MINUTE_AGO', 'MINUTES_AGO', '1_
  */
 @customElement('soundcloud-page')
 export class SoundcloudPage extends ScreenElement<MenuEntry> {
+  /** The account whose tracks are listed, also when its header cannot be drawn. */
+  private account: SoundcloudUser | null = null;
+
   private readonly list = new ListController<Track, string | null, SoundcloudUser>(this, {
     initialCursor: null,
     hasMore: (nextHref) => nextHref !== null,
     missingEntry: () => (accountPath(this.params) === undefined ? 'NO_SOUNDCLOUD_USER_ID' : undefined),
     fetchHeader: () => {
       const userId = accountPath(this.params)!;
-      return this.client.getUser(userId).then((user) => adjustUser(user, userId));
+      this.account = null;
+      return this.client.getUser(userId).then((user) => {
+        this.account = adjustUser(user, userId);
+        return drawableUser(this.account) ? this.account : null;
+      });
     },
     fetchPage: async (nextHref) => {
-      const user = this.user;
+      const user = this.account;
       if (!user) throw new Error('no account');
       const [answer] = await Promise.all([this.client.getTracks(user.id, nextHref), this.services.catalogue.getMany(DATE_KEYS)]);
       const next = typeof answer.next_href === 'string' && answer.next_href !== '' ? answer.next_href : null;
       return { items: answer.collection, next };
     },
-    adjust: (raw) => adjustTrack(raw, this.user?.avatar_url, Date.now(), dateTexts((key) => this.t(key))),
+    adjust: (raw) => adjustTrack(raw, this.account?.avatar_url, Date.now(), dateTexts((key) => this.t(key))),
+    pageSize: PAGE_SIZE,
   });
 
   get user(): SoundcloudUser | null {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import en from '../../../../assets/i18n/en.json';
 import { dateTexts } from '../../frame/dates';
-import { adjustTweet, biggerPicture, readProfile, readTimeline, screenNameOf, tweetId } from './tweets';
+import { UNUSABLE } from '../../frame/list-controller';
+import { adjustTweet, biggerPicture, drawableProfile, readProfile, readTimeline, screenNameOf, tweetId, tweetToShow } from './tweets';
 
 const EN = dateTexts((key) => (en as Record<string, string>)[key] ?? key);
 const NOW = Date.UTC(2020, 5, 15, 12, 0);
@@ -52,6 +53,29 @@ describe('timeline pages', () => {
     const page = readTimeline([tweet(a, { retweeted_status: tweet('999', { user: { name: 'Other' } }) })], null);
     expect(ids(page)).toEqual(['RT 999']);
     expect(page.next).toBe(a);
+  });
+});
+
+describe('tweets a card can show', () => {
+  it('counts the elements without a readable id as lacking what a card needs', () => {
+    expect(readTimeline([{ id: 2 ** 60, text: 'x' }, 'junk', tweet('42')], null).unusable).toBe(2);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a text', tweet('1'), true],
+    ['a picture alone', tweet('1', { text: '', entities: { media: [{ media_url_https: 'https://pbs.example/a.jpg' }] } }), true],
+    ['neither text nor picture', tweet('1', { text: '' }), false],
+    ['a text of a megabyte', tweet('1', { text: 't'.repeat(1 << 20) }), false],
+  ])('%s: %s', (_title, record, usable) => {
+    expect(tweetToShow({ record, isRetweet: false }, NOW, EN) !== UNUSABLE).toBe(usable);
+  });
+
+  it.each([
+    ['a name', { name: 'Radio', screen_name: 'radio' }, true],
+    ['neither name nor screen name', { id: 1, followers_count: 3 }, false],
+    ['a description of a megabyte', { name: 'Radio', description: 'd'.repeat(1 << 20) }, false],
+  ])('the header draws a profile with %s: %s', (_title, raw, drawable) => {
+    expect(drawableProfile(readProfile(raw))).toBe(drawable);
   });
 });
 

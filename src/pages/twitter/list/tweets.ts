@@ -1,4 +1,6 @@
 import { formatTweetDateTime, type DateTexts } from '../../frame/dates';
+import { UNUSABLE } from '../../frame/list-controller';
+import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../../frame/fields';
 import { escapeRegExp, httpAddress, isRecord } from '../../../core/values';
 import { linkify } from './linkify';
 
@@ -57,20 +59,24 @@ export function tweetId(tweet: Record<string, unknown>): string | undefined {
  * Elements without a readable id are left out, since they can neither be paged
  * from nor opened.
  */
-export function readTimeline(answer: unknown, lastId: string | null): { items: TimelineRecord[]; next: string | null } {
-  if (!Array.isArray(answer)) return { items: [], next: null };
+export function readTimeline(answer: unknown, lastId: string | null): { items: TimelineRecord[]; next: string | null; unusable: number } {
+  if (!Array.isArray(answer)) return { items: [], next: null, unusable: 0 };
   const items: TimelineRecord[] = [];
   let cursor = lastId;
+  let unusable = 0;
   for (const element of answer) {
-    if (!isRecord(element)) continue;
-    const id = tweetId(element);
-    if (id === undefined || id === cursor) continue;
+    const id = isRecord(element) ? tweetId(element) : undefined;
+    if (id === undefined) {
+      unusable++;
+      continue;
+    }
+    if (id === cursor) continue;
     cursor = id;
     const retweeted = element.retweeted_status;
     if (isRecord(retweeted) && tweetId(retweeted) !== undefined) items.push({ record: retweeted, isRetweet: true });
     else items.push({ record: element, isRetweet: false });
   }
-  return { items, next: items.length > 0 ? cursor : null };
+  return { items, next: items.length > 0 ? cursor : null, unusable };
 }
 
 
@@ -99,6 +105,24 @@ export function adjustTweet({ record, isRetweet }: TimelineRecord, now: number, 
   };
 }
 
+/** The longest tweet text drawn: the timeline's `text` holds at most 280 characters, a few more with its entities written out. */
+export const MAX_TWEET_CHARS = 2000;
+
+/**
+ * A timeline record as its card shows it, or UNUSABLE when it lacks what a
+ * card needs: a text or a picture, within the bounds of its texts.
+ */
+export function tweetToShow(record: TimelineRecord, now: number, texts: DateTexts): Tweet | typeof UNUSABLE {
+  // Checked before linking, whose passes over a long run of text take a time that grows as its square.
+  if (!withinLength(MAX_TWEET_CHARS, record.record.text)) return UNUSABLE;
+  const tweet = adjustTweet(record, now, texts);
+  if (tweet.html === '' && !tweet.picture) return UNUSABLE;
+  if (!withinLength(MAX_TITLE_CHARS, tweet.author.name, tweet.author.screenName) || !withinLength(MAX_TEXT_CHARS, tweet.html, tweet.picture, tweet.author.picture)) {
+    return UNUSABLE;
+  }
+  return tweet;
+}
+
 /** The account as the header shows it. */
 export interface TwitterProfile {
   name: string;
@@ -121,4 +145,10 @@ export function readProfile(raw: Record<string, unknown>): TwitterProfile {
     friends: count(raw.friends_count),
     followers: count(raw.followers_count),
   };
+}
+
+/** Whether the header can draw the profile: a name or a screen name, within the bounds of its texts. */
+export function drawableProfile(profile: TwitterProfile): boolean {
+  if (profile.name === '' && profile.screenName === '') return false;
+  return withinLength(MAX_TITLE_CHARS, profile.name, profile.screenName) && withinLength(MAX_TEXT_CHARS, profile.description, profile.picture, profile.banner);
 }

@@ -1,13 +1,14 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ScreenElement } from '../../shared/screen';
+import { arriving } from '../../../core/arriving';
 import { richText } from '../../shared/rich-text';
 import { ListController } from '../../frame/list-controller';
 import { listContent, listTitleBar } from '../../frame/list-view';
 import { dateTexts } from '../../frame/dates';
 import type { MenuEntry } from '../../../core/globals';
-import { TwitterService } from '../../../providers/twitter-service/twitter-service';
-import { adjustTweet, readProfile, readTimeline, screenNameOf, type TimelineRecord, type Tweet, type TwitterProfile } from './tweets';
+import { PAGE_SIZE, TwitterService } from '../../../providers/twitter-service/twitter-service';
+import { drawableProfile, readProfile, readTimeline, screenNameOf, tweetToShow, type TimelineRecord, type Tweet, type TwitterProfile } from './tweets';
 import './twitter-page.css';
 
 /** The timeline's paging cursor: the id (decimal text) of the last timeline element handled; null before the first page and after the last. */
@@ -28,9 +29,23 @@ export class TwitterPage extends ScreenElement<MenuEntry> {
     initialCursor: null,
     hasMore: (lastTweetId) => lastTweetId !== null,
     missingEntry: () => (this.screenName === '' ? 'NO_TWITTER_SCREENNAME' : undefined),
-    fetchHeader: () => this.service.getProfile(this.screenName).then(readProfile),
-    fetchPage: (lastTweetId) => this.service.getTweets(this.screenName, lastTweetId ?? '').then((answer) => readTimeline(answer, lastTweetId)),
-    adjust: (record) => adjustTweet(record as TimelineRecord, Date.now(), dateTexts((key) => this.t(key))),
+    fetchHeader: () =>
+      this.service.getProfile(this.screenName).then((raw) => {
+        const profile = readProfile(raw);
+        return drawableProfile(profile) ? profile : null;
+      }),
+    fetchPage: async (lastTweetId) => {
+      const answer = await this.service.getTweets(this.screenName, lastTweetId ?? '');
+      // Later, an answer that is no list (an error of Twitter) ends the
+      // paging under what is shown; as the first page it would leave the
+      // screen without a single tweet or word, so it fails as a page does.
+      if (lastTweetId === null && !Array.isArray(answer)) throw new Error('the timeline answer is no list');
+      // The cursor is the id of the answer's last tweet: a long answer is read whole first.
+      await arriving(answer);
+      return readTimeline(answer, lastTweetId);
+    },
+    adjust: (record) => tweetToShow(record as TimelineRecord, Date.now(), dateTexts((key) => this.t(key))),
+    pageSize: PAGE_SIZE,
   });
 
   private get service(): TwitterService {

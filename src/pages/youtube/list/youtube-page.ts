@@ -8,7 +8,7 @@ import { loadScreen } from '../../screens';
 import { isAppCode } from '../../../core/settings';
 import { textOr } from '../../../core/values';
 import type { MenuEntry } from '../../../core/globals';
-import { YoutubeService } from '../../../providers/youtube-service/youtube-service';
+import { VIDEOS_PER_PAGE, YoutubeService } from '../../../providers/youtube-service/youtube-service';
 import { loadPlayerApi } from '../player-api';
 import { configuredChannel, toChannel, toVideo, type Channel, type Video } from '../videos';
 import liveNowPicture from '../../../../assets/img/live-now.svg';
@@ -39,6 +39,7 @@ export class YoutubePage extends ScreenElement<MenuEntry> {
           next: typeof answer.nextPageToken === 'string' && answer.nextPageToken !== '' ? answer.nextPageToken : null,
         })),
     adjust: toVideo,
+    pageSize: VIDEOS_PER_PAGE,
   });
 
   protected override created(): void {
@@ -57,7 +58,7 @@ export class YoutubePage extends ScreenElement<MenuEntry> {
   }
 
   /** The channel header's request, when the entry names a channel: its id first, then its record. */
-  private fetchChannel(): Promise<Channel> | undefined {
+  private fetchChannel(): Promise<Channel | null> | undefined {
     this.channelId = null;
     const name = textOr(this.params.username);
     if (name === '') return undefined;
