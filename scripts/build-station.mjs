@@ -155,7 +155,7 @@ export async function buildStation({ globals, settings, outDir, appDir }) {
   }
   try {
     const template = readFileSync(join(source, 'index.html'), 'utf8');
-    const start = await stationStart({ appDir: source, globals });
+    const start = await stationStart({ appDir: source, globals, settings });
     const page = renderHostPage(template, globals, settings, start);
     if (!inPlace) {
       mkdirSync(outDir, { recursive: true });

@@ -9,6 +9,7 @@ import { expectsNativeBridge, selectPlatform } from './platform/select';
 import { AppModule } from './app/app-module';
 import './app/my-app';
 import type { MyApp } from './app/my-app';
+import { FIRST_PAINT_ID } from './pages/tabs/pre-drawn';
 
 /** Settles when the preload has loaded or failed to. */
 function loadEnds(link: HTMLLinkElement): Promise<void> {
@@ -53,6 +54,10 @@ const pageLoaded = new Promise<void>((resolve) => {
 async function boot(): Promise<void> {
   const settings = readSettings(hostPageValue('buildSettings'));
   const onDevice = expectsNativeBridge(window.location.search);
+  // A phone's splash screen covers the start, and a device may start with other
+  // parameters than the page's: the host page's own first paint is not shown
+  // there, and goes.
+  if (onDevice) document.getElementById(FIRST_PAINT_ID)?.remove();
   // A device run's own start-up code loads beside the platform's, not after it,
   // with the code that sends its requests natively: its update check waits for
   // both, and the tab bar for the check. The screens' services load beside them.

@@ -7,6 +7,7 @@ import { iconClass } from './icons';
 import { loadScreen } from '../screens';
 import { whenReady } from '../shared/ready';
 import type { BackHistory } from './back-history';
+import { FIRST_PAINT_ID, onCopyTap, takeOver, tappedTab } from './pre-drawn';
 
 const tabId = (i: number) => `tab-${i}`;
 
@@ -38,6 +39,10 @@ export class TabsPage extends LitElement {
   private readonly moreListShown = new Promise<void>((resolve) => (this.onMoreListShown = resolve));
   private onMoreListShown!: () => void;
   private backHistory?: BackHistory;
+  /** The host page's own copy of the tab bar and the first screen, until this screen takes it over. */
+  private copy: HTMLElement | null = null;
+  /** The tab a listener tapped on the copy before the starting tab was shown: the one to show first. */
+  private tappedIndex?: number;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -84,6 +89,7 @@ export class TabsPage extends LitElement {
       void Promise.all([later, this.moreListShown]).then(() => bus.publish('more:open_tab', { activeTabIndex: openMoreRow }));
     }
     window.addEventListener('message', (event) => this.onWindowMessage(event));
+    this.adoptCopy();
     // The browser's Back within the app; its code comes just after the tab bar's.
     import('./back-history').then(
       ({ BackHistory }) => {
@@ -105,6 +111,40 @@ export class TabsPage extends LitElement {
     this.addEventListener('ionNavDidChange', () => void this.backHistory?.sync(), { capture: true });
   }
 
+  /**
+   * A tap on the host page's copy of the tab bar is a tap on this one: before
+   * the starting tab is shown it becomes the tab shown first, later it selects
+   * its tab. Without a tab bar of its own the screen removes the copy at once.
+   */
+  private adoptCopy(): void {
+    const copy = document.getElementById(FIRST_PAINT_ID);
+    if (!copy) return;
+    if (this.tabs.length === 0) {
+      copy.remove();
+      return;
+    }
+    this.copy = copy;
+    this.tappedIndex = tappedTab(copy, this.tabs.length);
+    onCopyTap(copy, (index) => {
+      if (index < 0 || index >= this.tabs.length) return;
+      if (this.started) this.selectIndex(index);
+      else this.tappedIndex = index;
+    });
+  }
+
+  /**
+   * Removes the copy once this screen's own tab bar and the screen of the tab
+   * shown are drawn, with the catalogue's texts in both.
+   */
+  private takeOverCopy(index: number): void {
+    const copy = this.copy;
+    if (!copy || index !== this.shownIndex) return;
+    this.copy = null;
+    const texts = this.services.catalogue.get('MORE').catch(() => undefined);
+    const parts = (): Element[] => [this.querySelector('ion-tab-bar'), this.navAt(index)].filter((el) => el !== null);
+    void takeOver(copy, texts.then(() => this.updateComplete), parts);
+  }
+
   get tabs(): TabDescriptor[] {
     return barTabs(this.model, this.moreTitle);
   }
@@ -113,9 +153,9 @@ export class TabsPage extends LitElement {
     return this.querySelector('ion-tabs');
   }
 
-  /** The tab to show first: `selectedIndex`, or the first tab when that is out of range. */
+  /** The tab to show first: the one tapped on the copy, else `selectedIndex`, or the first tab when that is out of range. */
   private get startIndex(): number {
-    const start = this.model.selectedIndex;
+    const start = this.tappedIndex ?? this.model.selectedIndex;
     return Number.isInteger(start) && start >= 0 && start < this.tabs.length ? start : 0;
   }
 
@@ -177,11 +217,18 @@ export class TabsPage extends LitElement {
     await whenReady(nav);
     if (!this.rooted.has(index)) {
       this.rooted.add(index);
-      if (!(await loadScreen(tab.root))) return;
-      await nav.setRoot(tab.root, { params: tab.rootParams }, { animated: false });
-      if (tab.root === 'listnavigate-page') this.onMoreListShown();
+      let loaded = false;
+      try {
+        loaded = await loadScreen(tab.root);
+        if (loaded) await nav.setRoot(tab.root, { params: tab.rootParams }, { animated: false });
+      } finally {
+        // A screen that could not load leaves its tab empty: the copy goes all the same.
+        this.takeOverCopy(index);
+      }
+      if (loaded && tab.root === 'listnavigate-page') this.onMoreListShown();
       return;
     }
+    this.takeOverCopy(index);
     const active = await nav.getActive();
     const element = active?.element;
     if (element) {
