@@ -19,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { depthProblem, globalsProblem, renderHostPage, stationWarnings } from './host-page.mjs';
 import { stationStart } from './station-start.mjs';
+import { startAfterFirstPaint } from './first-paint.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -156,7 +157,7 @@ export async function buildStation({ globals, settings, outDir, appDir }) {
   try {
     const template = readFileSync(join(source, 'index.html'), 'utf8');
     const start = await stationStart({ appDir: source, globals, settings });
-    const page = renderHostPage(template, globals, settings, start);
+    const page = startAfterFirstPaint(renderHostPage(template, globals, settings, start));
     if (!inPlace) {
       mkdirSync(outDir, { recursive: true });
       // The build's manifest served the build alone.

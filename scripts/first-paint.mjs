@@ -15,8 +15,9 @@
 // language (the app's rule), an Android browser (which gets a Close tab), a
 // run with a native bridge or a device preview (a phone's splash covers the
 // start: the copy is not shown, and a preview shows its splash from the
-// first paint), and a tap on a tab before the code is in, which it keeps for
-// the app.
+// first paint), when the icon font and the slider's picture are in (so that
+// nothing in the copy moves), and a tap on a tab before the code is in, which
+// it keeps for the app.
 import { escapeHtml as attr } from './host-page.mjs';
 
 /** The id of the pre-drawn first paint; the app finds it there. */
@@ -46,6 +47,17 @@ export function headScript({ languages, defaultLanguage }) {
   if (/Android/i.test(nav.userAgent)) root.classList.add('fp-android');
   var lang = String((nav.languages && nav.languages[0]) ?? nav.language ?? '').split(/[-_]/)[0];
   root.lang = ${JSON.stringify(languages)}.indexOf(lang) >= 0 ? lang : ${JSON.stringify(defaultLanguage)};
+  // The copy shows once the icon font is in (and, by its style, once the
+  // whole of it has come: a slow network brings a page in parts): laid out with the font's own
+  // glyphs from the start, its icons and the texts beside them never move.
+  var fonts = document.fonts, iconsIn = function () { root.classList.add('fp-icons'); };
+  if (fonts && fonts.load) fonts.load('1em FontAwesome').then(iconsIn, iconsIn); else iconsIn();
+  // The slider's page dots lie over the bottom of its picture: they show once
+  // the picture is in, where they stay.
+  document.addEventListener('load', function (event) {
+    var slides = event.target instanceof Element ? event.target.closest('#${FIRST_PAINT_ID} .fp-slides') : null;
+    if (slides) slides.classList.add('fp-loaded');
+  }, true);
   document.addEventListener('click', function (event) {
     var paint = document.getElementById('${FIRST_PAINT_ID}');
     var tab = paint && event.target instanceof Element ? event.target.closest('[data-fp-tab]') : null;
@@ -77,6 +89,7 @@ function style(languages, splashStyle) {
 #${FIRST_PAINT_ID}{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;font-family:Roboto,"Helvetica Neue",sans-serif;--fp-bar:${BAR_HEIGHT}}
 #${FIRST_PAINT_ID} ~ my-app{visibility:hidden}
 html.fp-device #${FIRST_PAINT_ID}{display:none}
+html:not(.fp-icons) #${FIRST_PAINT_ID},#${FIRST_PAINT_ID}:not(:has(>.fp-end)),#${FIRST_PAINT_ID} .fp-slides:not(.fp-loaded) .fp-pager{visibility:hidden}
 ${languages.map((l) => `html:not(:lang(${l})) #${FIRST_PAINT_ID} .fp-l-${l}`).join(',')}{display:none}
 #${FIRST_PAINT_ID} .fp-area{position:relative;flex:1;min-height:0;overflow:hidden;container-type:size}
 #${FIRST_PAINT_ID}.fp-away .fp-area>*{display:none}
@@ -110,6 +123,12 @@ html.fp-android #${FIRST_PAINT_ID} .fp-tab.fp-close{display:flex}
 #${FIRST_PAINT_ID} .fp-play{display:flex;align-items:center;justify-content:center;padding:0;box-sizing:border-box}
 #${FIRST_PAINT_ID} .fp-play .fa{font-size:inherit;line-height:1}
 #${FIRST_PAINT_ID} .fp-play .fp-shift{position:relative;left:5px}
+#${FIRST_PAINT_ID} .fp-header{position:relative;z-index:10;height:56px;box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
+#${FIRST_PAINT_ID} .fp-toolbar{display:flex;align-items:center;height:56px;box-sizing:border-box;padding:0 var(--ion-safe-area-right,0) 0 var(--ion-safe-area-left,0);background:var(--ion-toolbar-background,var(--ion-color-step-50,var(--ion-background-color-step-50,#f2f2f2)));color:var(--ion-toolbar-color,var(--ion-text-color,#424242))}
+#${FIRST_PAINT_ID} .fp-toolbar-title{flex:1;min-width:0;margin-left:4px;padding:0 20px;box-sizing:border-box;font-size:20px;font-weight:500;letter-spacing:.0125em;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+#${FIRST_PAINT_ID} .fp-toolbar-end{display:flex;align-items:center;margin-right:4px}
+#${FIRST_PAINT_ID} .fp-bar-button{display:flex;align-items:center;justify-content:center;min-width:44px;height:44px;padding:0 10px;box-sizing:border-box;font-size:20px}
+#${FIRST_PAINT_ID} .fp-bar-button .fa{display:block}
 ${splashStyle}
 html:not(.fp-preview) #dp-splash.fp-early-splash{display:none}
 html:not(.fp-preview-android) #dp-splash .fp-k-android,html:not(.fp-preview-ios) #dp-splash .fp-k-ios{display:none}
@@ -206,6 +225,35 @@ export function firstPaint({ tabs, start, close, frame, catalogues, defaultLangu
   const splash = `<div id="dp-splash" class="dp-layer fp-early-splash" role="presentation"><div class="dp-splash-title">${attr(title || 'App')}</div><div><span class="fp-k-android">Device preview (android)</span><span class="fp-k-ios">Device preview (ios)</span></div></div>`;
   const body =
     `<div id="${FIRST_PAINT_ID}"${classes ? ` class="${classes}"` : ''} data-start="${start}" aria-hidden="true">` +
-    `<div class="fp-area" inert>${frameMarkup(frame, catalogues)}</div><div class="fp-bar">${bar.join('')}</div></div>${splash}`;
+    `<div class="fp-area" inert>${frameMarkup(frame, catalogues)}</div><div class="fp-bar">${bar.join('')}</div><span class="fp-end" hidden></span></div>${splash}`;
   return { head: `${headScript({ languages, defaultLanguage })}\n${style(languages, splashStyle)}`, body };
+}
+
+/**
+ * The page with its entry script (the first module script it names by
+ * address) started once the page has shown its own first paint, with the
+ * icon font in: a browser runs a deferred script as soon as the page is
+ * parsed, before it paints anything, and where the code comes at once (a
+ * fast network, a cache) the copy would show only after the code's first
+ * long task. Where nothing of the copy is shown (a device, a page out of
+ * sight, a page without a copy) the code starts at once, as before. The
+ * code itself is asked for from the top of the page, as before.
+ */
+export function startAfterFirstPaint(page) {
+  let done = false;
+  return page.replace(/<script\b[^>]*><\/script>/g, (tag) => {
+    const src = /\bsrc="([^"]+)"/.exec(tag)?.[1];
+    if (done || !src || !/\btype="module"/.test(tag)) return tag;
+    done = true;
+    const address = JSON.stringify(src.replace(/&amp;/g, '&')).replace(/</g, '\\u003c');
+    return `<script type="module" id="station-start">
+const root = document.documentElement;
+const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+const shown = root.classList.contains('fp-device') || document.visibilityState !== 'visible' || !document.getElementById('${FIRST_PAINT_ID}');
+const fonts = shown ? undefined : document.fonts?.load?.('1em FontAwesome');
+(shown ? Promise.resolve() : Promise.resolve(fonts).catch(() => undefined).then(afterPaint))
+  .then(() => import(${address}))
+  .catch((err) => console.error('Start-up failed', err));
+</script>`;
+  });
 }
