@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_BUILD_DIR, STATIC_ORIGIN, STATION, STATIONS_DIR } from './env';
 // @ts-expect-error plain JavaScript build script
@@ -33,6 +34,11 @@ export function defaultGlobals(params: Record<string, unknown>): StationOptions[
     customersApplicationId: Math.floor(Math.random() * 1e9),
     autoplayStatus: '',
   };
+}
+
+/** The sample station, pointed at the tests' own local station. */
+export function sampleGlobals(): StationOptions['globals'] {
+  return JSON.parse(readFileSync('dev/station/sample-globals.json', 'utf8').replaceAll('http://localhost:8790/', STATION)) as StationOptions['globals'];
 }
 
 /** Writes a station build of its own for this configuration and returns its address. */

@@ -1,17 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { test, expect, openStation, defaultGlobals } from './fixtures';
+import { test, expect, openStation, defaultGlobals, sampleGlobals } from './fixtures';
 import { STATION } from './env';
 import type { Page } from '@playwright/test';
 
 const require = createRequire(import.meta.url);
 const FULL_FONT = readFileSync(require.resolve('font-awesome/fonts/fontawesome-webfont.woff2')).toString('base64');
-
-/** The sample station, pointed at the tests' own local station. */
-function sampleGlobals() {
-  const text = readFileSync('dev/station/sample-globals.json', 'utf8').replaceAll('http://localhost:8790/', STATION);
-  return JSON.parse(text) as Parameters<typeof openStation>[1]['globals'];
-}
 
 const shownPage = (page: Page) => page.locator('ion-tab:not(.tab-hidden) .ion-page:not(.ion-page-hidden)').last();
 
