@@ -34,7 +34,7 @@ import { promisify } from 'node:util';
 import { chromiumPath } from '../scripts/lib/chromium.mjs';
 import { median } from '../scripts/lib/median.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
-import { buildApp, buildStation } from '../scripts/build-station.mjs';
+import { buildApp, buildStation, productionBuild } from '../scripts/build-station.mjs';
 import { loadSampleGlobals, localize } from '../dev/station/lib/state.mjs';
 import { FIRST_TAB_TEMPLATE, MANIFEST, moduleClosure } from '../scripts/station-start.mjs';
 import { runFeedsBench } from './feeds.mjs';
@@ -219,10 +219,9 @@ function printBytes(label, bytes) {
   if (bytes.elsewhere.length) console.log(`    and from the station: ${bytes.elsewhere.join(', ')}`);
 }
 
-/** Builds the floor with the app's own Vite configuration. */
+/** Builds the floor with the app's own Vite configuration, as production code like the app's. */
 async function buildFloor(outDir) {
-  const { build } = await import('vite');
-  await build({ root: join(ROOT, 'bench/floor'), configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await productionBuild({ root: join(ROOT, 'bench/floor'), configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 /** Lighthouse's mobile profile on one address, in a process of its own; undefined with a message when the package is not installed. */

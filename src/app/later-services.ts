@@ -1,7 +1,6 @@
-// The services that screens and a device's start-up use, and the tab bar does
-// not: their code loads beside the tab bar's, as one module (screens take
-// them from here, so that it stays one).
-export { ServerEndpoints } from '../core/endpoints';
+// The services that screens use, and the tab bar does not: their code loads
+// beside the tab bar's, as one module (screens take them from here, so that it
+// stays one).
 export { RadioPlayer } from '../providers/radio-player/radio-player';
 // The lock-screen controls of the screens that play sound: with the player, so
 // that they are in when the first such screen loads, not one request later.

@@ -61,6 +61,8 @@ export async function registerApp(page: Page, app: Record<string, unknown>): Pro
 /** Opens a station build of this configuration and waits until its tab bar (or root) is shown. */
 export async function openStation(page: Page, options: StationOptions): Promise<void> {
   await page.goto(await stationUrl(options));
+  // The host page draws its own copy of the tab bar first; the app's is in place once the copy is gone.
+  await page.waitForFunction(() => !document.getElementById('station-first-paint'), null, { timeout: 15_000 });
 }
 
 /** The titles of the tab bar, left to right. */

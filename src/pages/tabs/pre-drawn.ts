@@ -14,8 +14,11 @@ export const FIRST_PAINT_ID = 'station-first-paint';
 
 /** How long a picture the copy shows may take to be ready in the app's screen before the copy goes anyway. */
 export const PICTURE_WAIT_MS = 1000;
-/** The longest the copy stays once the app's screen is there: whatever is still not drawn then, the app goes on. */
-export const TAKE_OVER_LIMIT_MS = 3000;
+/**
+ * The longest the copy stays once the app runs: where the first screen's code
+ * is that slow, the app's own tab bar then shows, with the screen to come.
+ */
+export const TAKE_OVER_LIMIT_MS = 5000;
 
 export interface Waits {
   /** Resolves at the next animation frame. */
@@ -83,10 +86,7 @@ export async function whenDrawn(parts: Element[], waits: Waits = realWaits): Pro
   await Promise.race([Promise.all(picturesIn(parts).map(decoded)), waits.delay(PICTURE_WAIT_MS)]);
 }
 
-/**
- * Removes the copy in the frame after `ready` and the parts are drawn, or once
- * `TAKE_OVER_LIMIT_MS` have passed. Safe to call more than once.
- */
+/** Removes the copy in the frame after `ready` and the parts are drawn, or once `TAKE_OVER_LIMIT_MS` have passed. */
 export async function takeOver(copy: Element, ready: Promise<unknown>, parts: () => Element[], waits: Waits = realWaits): Promise<void> {
   const drawn = ready.then(() => whenDrawn(parts(), waits));
   await Promise.race([drawn.catch((err: unknown) => console.error('First paint', err)), waits.delay(TAKE_OVER_LIMIT_MS)]);

@@ -39,10 +39,11 @@ export class TabsPage extends LitElement {
   private readonly moreListShown = new Promise<void>((resolve) => (this.onMoreListShown = resolve));
   private onMoreListShown!: () => void;
   private backHistory?: BackHistory;
-  /** The host page's own copy of the tab bar and the first screen, until this screen takes it over. */
-  private copy: HTMLElement | null = null;
   /** The tab a listener tapped on the copy before the starting tab was shown: the one to show first. */
   private tappedIndex?: number;
+  /** Resolves once the tab shown has been given its screen (or could not be). */
+  private readonly screenSet = new Promise<void>((resolve) => (this.onScreenSet = resolve));
+  private onScreenSet!: () => void;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -123,26 +124,22 @@ export class TabsPage extends LitElement {
       copy.remove();
       return;
     }
-    this.copy = copy;
     this.tappedIndex = tappedTab(copy, this.tabs.length);
     onCopyTap(copy, (index) => {
       if (index < 0 || index >= this.tabs.length) return;
       if (this.started) this.selectIndex(index);
       else this.tappedIndex = index;
     });
+    // The copy goes once this screen's own tab bar and the screen of the tab
+    // shown are drawn, with the catalogue's texts in both.
+    const texts = this.services.catalogue.get('MORE').catch(() => undefined);
+    const ready = Promise.all([texts, this.screenSet]).then(() => this.updateComplete);
+    const parts = (): Element[] => [this.querySelector('ion-tab-bar'), this.navAt(this.shownIndex)].filter((el) => el !== null);
+    void takeOver(copy, ready, parts);
   }
 
-  /**
-   * Removes the copy once this screen's own tab bar and the screen of the tab
-   * shown are drawn, with the catalogue's texts in both.
-   */
   private takeOverCopy(index: number): void {
-    const copy = this.copy;
-    if (!copy || index !== this.shownIndex) return;
-    this.copy = null;
-    const texts = this.services.catalogue.get('MORE').catch(() => undefined);
-    const parts = (): Element[] => [this.querySelector('ion-tab-bar'), this.navAt(index)].filter((el) => el !== null);
-    void takeOver(copy, texts.then(() => this.updateComplete), parts);
+    if (index === this.shownIndex) this.onScreenSet();
   }
 
   get tabs(): TabDescriptor[] {
