@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
-import { test, expect, sampleGlobals, stationUrl } from './fixtures';
+import { test, expect, defaultGlobals, sampleGlobals, stationUrl } from './fixtures';
+import { STATION } from './env';
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -108,15 +109,16 @@ async function copyComplete(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const copy = document.getElementById('station-first-paint')!;
     const pictures = [...copy.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
-    const background = getComputedStyle(copy.querySelector('.fp-bg')!).backgroundImage.match(/url\("(.*)"\)/)?.[1];
+    const layer = copy.querySelector('.fp-bg');
+    const background = layer ? getComputedStyle(layer).backgroundImage.match(/url\("(.*)"\)/)?.[1] : undefined;
     const backgroundIn = background === undefined || performance.getEntriesByName(background).some((r) => (r as PerformanceResourceTiming).responseEnd > 0);
     return pictures && backgroundIn && document.documentElement.classList.contains('fp-icons');
   });
   await painted(page);
 }
 
-async function newPage(browser: Browser, size: { width: number; height: number }, locale?: string) {
-  const context = await browser.newContext({ viewport: size, locale });
+async function newPage(browser: Browser, size: { width: number; height: number }, locale?: string, userAgent?: string) {
+  const context = await browser.newContext({ viewport: size, locale, userAgent });
   return { context, page: await context.newPage() };
 }
 
@@ -175,6 +177,34 @@ test.describe('the host page\'s own first paint', () => {
       });
     }
   }
+
+  test('a first tab with a title bar, in an Android browser in French: the copy draws the title bar, and the tab bar with Close, as the app does', async ({ browser }) => {
+    const size = { width: 412, height: 823 };
+    const { context, page } = await newPage(browser, size, 'fr-FR', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36');
+    const globals = defaultGlobals({
+      display_close_button: true,
+      ApplicationMenu: [
+        { type: 'rss', name: 'Nouvelles du port', tab_icon_font: 'fa-rss', url: `${STATION}feeds/news.xml` },
+        { type: 'contact', name: 'Nous', tab_icon_font: 'fa-envelope' },
+      ],
+    });
+    const url = await stationUrl({ globals });
+    const code = await hold(page, /\/build\/[^/]+\.js$/);
+    await page.goto(url, { waitUntil: 'commit' });
+    await copyComplete(page);
+    await expect(page.locator('#station-first-paint .fp-tab')).toHaveText(['Nouvelles du port', 'Nous', 'Fermer'], { useInnerText: true });
+    const titleBar = { x: 0, y: 0, width: size.width, height: 56 };
+    const tabBar = { x: 0, y: size.height - 57, width: size.width, height: 57 };
+    const before = [await page.screenshot({ clip: titleBar }), await page.screenshot({ clip: tabBar })];
+    await code.release();
+    await expect(page.locator('#station-first-paint')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText(['Nouvelles du port', 'Nous', 'Fermer']);
+    await expect(page.locator('ion-tab:not(.tab-hidden) feed-page ion-title')).toHaveText('Nouvelles du port');
+    await painted(page);
+    expect(await visiblyDiffering(context, before[0], await page.screenshot({ clip: titleBar }))).toBe(0);
+    expect(await visiblyDiffering(context, before[1], await page.screenshot({ clip: tabBar }))).toBe(0);
+    await context.close();
+  });
 
   test('a tap on the copy\'s tab bar before the code is in shows that tab once the app runs', async ({ page }) => {
     const url = await stationUrl({ globals: sampleGlobals() });
