@@ -22,6 +22,8 @@ import { escapeHtml as attr } from './host-page.mjs';
 
 /** The id of the pre-drawn first paint; the app finds it there. */
 export const FIRST_PAINT_ID = 'station-first-paint';
+/** The id of the page's template of the tab bar's code preloads (scripts/station-start.mjs writes it). */
+export const CODE_TEMPLATE = 'station-code';
 
 /** The tab bar's height as the screens measure it: 56 pixels and its 1-pixel top border. */
 const BAR_HEIGHT = 57;
@@ -44,6 +46,9 @@ export function headScript({ languages, defaultLanguage }) {
   try { native = !!bridge && typeof bridge.isNativePlatform === 'function' && bridge.isNativePlatform() === true; } catch (e) {}
   if (kind === 'android' || kind === 'ios') root.classList.add('fp-device', 'fp-preview', 'fp-preview-' + kind);
   else if (native) root.classList.add('fp-device');
+  // A device run starts its code at once: it is asked for now, from the top of the page.
+  var code = document.getElementById('${CODE_TEMPLATE}');
+  if (code && root.classList.contains('fp-device')) document.head.append(code.content.cloneNode(true));
   if (/Android/i.test(nav.userAgent)) root.classList.add('fp-android');
   var lang = String((nav.languages && nav.languages[0]) ?? nav.language ?? '').split(/[-_]/)[0];
   root.lang = ${JSON.stringify(languages)}.indexOf(lang) >= 0 ? lang : ${JSON.stringify(defaultLanguage)};

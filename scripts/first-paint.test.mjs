@@ -74,8 +74,16 @@ describe('the host page\'s copy of the tab bar', () => {
 function runHead({ search = '', languages = ['en-GB'], language = 'en-GB', userAgent = 'X11; Linux', capacitor } = {}) {
   const script = headScript({ languages: ['en', 'fr'], defaultLanguage: 'en' }).replace(/^<script[^>]*>|<\/script>$/g, '');
   const classes = new Set();
-  const root = { classList: { add: (...names) => names.forEach((n) => classes.add(n)) }, lang: 'en' };
-  const document = { documentElement: root, fonts: undefined, addEventListener: () => undefined };
+  const root = { classList: { add: (...names) => names.forEach((n) => classes.add(n)), contains: (name) => classes.has(name) }, lang: 'en' };
+  const asked = [];
+  const code = { content: { cloneNode: () => 'the code preloads' } };
+  const document = {
+    documentElement: root,
+    fonts: undefined,
+    addEventListener: () => undefined,
+    getElementById: (id) => (id === 'station-code' ? code : null),
+    head: { append: (node) => asked.push(node) },
+  };
   const window = { Capacitor: capacitor };
   new Function('document', 'navigator', 'location', 'window', 'URLSearchParams', 'Element', script)(
     document,
@@ -85,7 +93,7 @@ function runHead({ search = '', languages = ['en-GB'], language = 'en-GB', userA
     URLSearchParams,
     class {},
   );
-  return { classes: [...classes].sort(), lang: root.lang };
+  return { classes: [...classes].sort(), lang: root.lang, asked };
 }
 
 describe('the host page\'s head script', () => {
@@ -107,7 +115,10 @@ describe('the host page\'s head script', () => {
     ['a phone\'s web view', { capacitor: { isNativePlatform: () => true } }, ['fp-device', 'fp-icons']],
     ['a bridge that throws', { capacitor: { isNativePlatform: () => { throw new Error('x'); } } }, ['fp-icons']],
   ])('marks the kind of run: %s', (_case, env, classes) => {
-    expect(runHead(env).classes).toEqual(classes);
+    const run = runHead(env);
+    expect(run.classes).toEqual(classes);
+    // A device run starts its code at once, and asks for it from the head; a browser run once its own paint shows.
+    expect(run.asked).toEqual(classes.includes('fp-device') ? ['the code preloads'] : []);
   });
 });
 

@@ -10,7 +10,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { escapeHtml as attr } from './host-page.mjs';
-import { firstPaint } from './first-paint.mjs';
+import { CODE_TEMPLATE, firstPaint } from './first-paint.mjs';
 import { faTokensInBuild, fontAwesomeFiles, iconRules, subsetFont, tabIconTokens } from './station-icons.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -222,11 +222,15 @@ export async function stationStart({ appDir, globals, settings }) {
       const css = readFileSync(join(appDir, file), 'utf8');
       if (inlinableStyle(css)) styles.push({ file, css });
     }
-    // The tab bar's code (and any style left as a file), for the very top of
-    // the page: the page's own script and style tags come after the station's
-    // globals (some kilobytes), and a browser that finds them there asks for
-    // them one slow-network moment later than it could.
-    early += codePreloads({ scripts: own.scripts, styles: own.styles.filter((file) => !styles.some((style) => style.file === file)) });
+    // The tab bar's code (and any style left as a file), named at the very top
+    // of the page for a device run, which starts its code at once: the page's
+    // own script and style tags come after the station's globals (some
+    // kilobytes), and a browser that finds them there asks for them one
+    // slow-network moment later than it could. A browser run shows the page's
+    // own first paint first, whose pictures then have the network to
+    // themselves; its code comes once that paint is on screen.
+    const code = codePreloads({ scripts: own.scripts, styles: own.styles.filter((file) => !styles.some((style) => style.file === file)) });
+    if (code) early += `<template id="${CODE_TEMPLATE}">${code}</template>`;
     const { start } = stationTabs(globals, app);
     const tags = firstTabPreloads({ manifest, kind: start?.root, loaded });
     if (tags) body += `<template id="${FIRST_TAB_TEMPLATE}">${tags}</template>`;
