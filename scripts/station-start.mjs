@@ -1,11 +1,11 @@
 // What a station's host page does for its start, from what the station build
 // knows and the app does not: the icons of this station alone (rules in the
-// page, glyphs in a font of their own, written into those rules), and the first tab's
-// code and pictures, named by the page so that the first screen paints as
-// soon as the tab bar shows instead of fetching them after it. The page keeps
-// those in an inert template that the app's first line puts to work: started
-// with the page, they would share a slow network with the tab bar's own code
-// and hold it back.
+// page, glyphs in a font of their own, written into those rules), the page's
+// own drawing of the tab bar and the first tab (scripts/first-paint.mjs) with
+// that tab's pictures asked for from the top of the page, and the first tab's
+// code, named by the page so that it comes as soon as the app runs. The page
+// keeps that code in an inert template that the app's first line puts to work:
+// started with the page, it would share a slow network with the pictures.
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -187,9 +187,11 @@ const subsets = new Map();
 
 /**
  * The start-up parts of one station's host page, from the built app in
- * `appDir`: `early` (the tab bar's own preloads), `head` (icon rules, with the
- * station's icon font in them), `body` (the first tab's preloads) and `styles`
- * (the tab bar's own stylesheets to write into the page: `{ file, css }`).
+ * `appDir`: `early` (the first screen's pictures, and the tab bar's own code
+ * for a device run), `head` (icon rules, with the station's icon font in them,
+ * and the page's own first paint's script and style), `body` (that first
+ * paint, and the first tab's code preloads) and `styles` (the tab bar's own
+ * stylesheets to write into the page: `{ file, css }`).
  */
 export async function stationStart({ appDir, globals, settings }) {
   const app = await loadStartRules();

@@ -138,7 +138,8 @@ export class TabsPage extends LitElement {
     void takeOver(copy, ready, parts);
   }
 
-  private takeOverCopy(index: number): void {
+  /** The tab shown has its screen (or could not get it): the copy may go once it is drawn. */
+  private screenShown(index: number): void {
     if (index === this.shownIndex) this.onScreenSet();
   }
 
@@ -220,12 +221,12 @@ export class TabsPage extends LitElement {
         if (loaded) await nav.setRoot(tab.root, { params: tab.rootParams }, { animated: false });
       } finally {
         // A screen that could not load leaves its tab empty: the copy goes all the same.
-        this.takeOverCopy(index);
+        this.screenShown(index);
       }
       if (loaded && tab.root === 'listnavigate-page') this.onMoreListShown();
       return;
     }
-    this.takeOverCopy(index);
+    this.screenShown(index);
     const active = await nav.getActive();
     const element = active?.element;
     if (element) {
