@@ -52,9 +52,9 @@ export function headScript({ languages, defaultLanguage }) {
   if (/Android/i.test(nav.userAgent)) root.classList.add('fp-android');
   var lang = String((nav.languages && nav.languages[0]) ?? nav.language ?? '').split(/[-_]/)[0];
   root.lang = ${JSON.stringify(languages)}.indexOf(lang) >= 0 ? lang : ${JSON.stringify(defaultLanguage)};
-  // The copy shows once the icon font is in (and, by its style, once the
-  // whole of it has come: a slow network brings a page in parts): laid out with the font's own
-  // glyphs from the start, its icons and the texts beside them never move.
+  // The copy shows once the icon font is in, and (by its style) once the whole
+  // of it has come, as a slow network brings a page in parts: laid out with
+  // the font's own glyphs from the start, its icons and texts never move.
   var fonts = document.fonts, iconsIn = function () { root.classList.add('fp-icons'); };
   if (fonts && fonts.load) fonts.load('1em FontAwesome').then(iconsIn, iconsIn); else iconsIn();
   // The slider's page dots lie over the bottom of its picture: they show once
@@ -83,7 +83,14 @@ function texts(byLanguage, key) {
     .join('');
 }
 
-/** The look of the tab bar and of every frame, with the station's values left to the markup. */
+/**
+ * The look of the tab bar and of every frame, with the station's values left
+ * to the markup. A radio's sizes scale as the screen scales them: `--rw` is
+ * the area's width over the reference screen's, `--rh` its height over the
+ * reference height less the tab bar. (The screen measures the bar with a
+ * phone browser's bottom safe area, where there is one; this division leaves
+ * that out.)
+ */
 function style(languages, splashStyle) {
   const box = (ratio) => `width:calc(var(--ow)*var(${ratio}));height:calc(var(--oh)*var(${ratio}))`;
   const scaled = (ratio) => `
