@@ -87,9 +87,9 @@ function texts(byLanguage, key) {
  * The look of the tab bar and of every frame, with the station's values left
  * to the markup. A radio's sizes scale as the screen scales them: `--rw` is
  * the area's width over the reference screen's, `--rh` its height over the
- * reference height less the tab bar. (The screen measures the bar with a
- * phone browser's bottom safe area, where there is one; this division leaves
- * that out.)
+ * reference height less the tab bar, which the screen measures with a phone
+ * browser's bottom safe area. Dividing by a length needs `tan(atan2())`; a
+ * browser without it divides by the bar alone.
  */
 function style(languages, splashStyle) {
   const box = (ratio) => `width:calc(var(--ow)*var(${ratio}));height:calc(var(--oh)*var(${ratio}))`;
@@ -119,6 +119,8 @@ html.fp-android #${FIRST_PAINT_ID} .fp-tab.fp-close{display:flex}
 #${FIRST_PAINT_ID} .fp-tab-label{display:block;max-width:100%;box-sizing:border-box;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 #${FIRST_PAINT_ID} .fp-content{position:absolute;inset:0;background:var(--ion-background-color,#fff);color:var(--ion-text-color,#000)}
 #${FIRST_PAINT_ID} .fp-radio{--rw:calc(100cqw / 320);--rh:calc(100cqh / (568 - var(--fp-bar)))}
+@supports (width:calc(1px * tan(atan2(1px,1px)))){#${FIRST_PAINT_ID} .fp-radio{--rh:calc(1px * tan(atan2(100cqh,calc(568px - var(--fp-bar) * 1px - var(--fp-safe,0px)))))}}
+#${FIRST_PAINT_ID}:not(.fp-single),html.fp-android #${FIRST_PAINT_ID}.fp-with-close{--fp-safe:var(--ion-safe-area-bottom,0px)}
 #${FIRST_PAINT_ID} .fp-screen{position:absolute;inset:0;overflow:hidden}
 #${FIRST_PAINT_ID} .fp-screen>*{position:absolute}
 #${FIRST_PAINT_ID} .fp-bg{inset:0;background-repeat:no-repeat;background-position:top center;background-size:100% 100%}
