@@ -24,6 +24,8 @@ import { escapeHtml as attr } from './host-page.mjs';
 export const FIRST_PAINT_ID = 'station-first-paint';
 /** The id of the page's template of the tab bar's code preloads (scripts/station-start.mjs writes it). */
 export const CODE_TEMPLATE = 'station-code';
+/** The id of the page's template of the first tab's code preloads (scripts/station-start.mjs writes it). */
+export const FIRST_TAB_TEMPLATE = 'station-first-tab';
 
 /** The tab bar's height as the screens measure it: 56 pixels and its 1-pixel top border. */
 const BAR_HEIGHT = 57;
@@ -249,9 +251,11 @@ export function firstPaint({ tabs, start, close, frame, catalogues, defaultLangu
  * icon font in: a browser runs a deferred script as soon as the page is
  * parsed, before it paints anything, and where the code comes at once (a
  * fast network, a cache) the copy would show only after the code's first
- * long task. Where nothing of the copy is shown (a device, a page out of
- * sight, a page without a copy) the code starts at once, as before. The
- * code itself is asked for from the top of the page, as before.
+ * long task. The first tab's code (the page's template of its preloads) is
+ * asked for beside the entry's, not one round trip after it: the tab bar no
+ * longer waits for the entry's code. Where nothing of the copy is shown (a
+ * device, a page out of sight, a page without a copy) the code starts at
+ * once, as before, and the app asks for the first tab's code itself.
  */
 export function startAfterFirstPaint(page) {
   let done = false;
@@ -263,9 +267,13 @@ export function startAfterFirstPaint(page) {
     return `<script type="module" id="station-start">
 const root = document.documentElement;
 const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-const shown = root.classList.contains('fp-device') || document.visibilityState !== 'visible' || !document.getElementById('${FIRST_PAINT_ID}');
-const fonts = shown ? undefined : document.fonts?.load?.('1em FontAwesome');
-(shown ? Promise.resolve() : Promise.resolve(fonts).catch(() => undefined).then(afterPaint))
+const atOnce = root.classList.contains('fp-device') || document.visibilityState !== 'visible' || !document.getElementById('${FIRST_PAINT_ID}');
+const firstTab = () => {
+  const preloads = document.getElementById('${FIRST_TAB_TEMPLATE}');
+  if (preloads instanceof HTMLTemplateElement) document.head.append(preloads.content.cloneNode(true));
+};
+const fonts = atOnce ? undefined : document.fonts?.load?.('1em FontAwesome');
+(atOnce ? Promise.resolve() : Promise.resolve(fonts).catch(() => undefined).then(afterPaint).then(firstTab))
   .then(() => import(${address}))
   .catch((err) => console.error('Start-up failed', err));
 </script>`;

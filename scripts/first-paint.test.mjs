@@ -131,6 +131,8 @@ describe('the entry script started after the first paint', () => {
     expect(out).toContain('<script type="module" src="./build/other.js"></script>');
     expect(out).not.toContain('src="./build/index-1.js"');
     expect(out).toContain('import("./build/index-1.js")');
+    // Beside it, the first tab's code, which the app would otherwise ask for only once its own code runs.
+    expect(out).toContain("document.getElementById('station-first-tab')");
   });
 
   it('leaves a page without one as it is', () => {

@@ -10,7 +10,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { escapeHtml as attr } from './host-page.mjs';
-import { CODE_TEMPLATE, firstPaint } from './first-paint.mjs';
+import { CODE_TEMPLATE, FIRST_TAB_TEMPLATE, firstPaint } from './first-paint.mjs';
 import { faTokensInBuild, fontAwesomeFiles, iconRules, subsetFont, tabIconTokens } from './station-icons.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -93,7 +93,7 @@ export function moduleClosure(manifest, key) {
 }
 
 /** The id of the host page's template of first-tab preloads. */
-export const FIRST_TAB_TEMPLATE = 'station-first-tab';
+export { FIRST_TAB_TEMPLATE };
 
 /** The manifest key of the tabs' navigation stacks, which the app loads beside its first screen. */
 export function stacksModule(manifest) {
