@@ -245,17 +245,22 @@ export function firstPaint({ tabs, start, close, frame, catalogues, defaultLangu
   return { head: `${headScript({ languages, defaultLanguage })}\n${style(languages, splashStyle)}`, body };
 }
 
+/** The longest the app's code waits for the first screen's pictures once the page's own paint is on screen. */
+export const PICTURES_WAIT_MS = 3000;
+
 /**
  * The page with its entry script (the first module script it names by
- * address) started once the page has shown its own first paint, with the
- * icon font in: a browser runs a deferred script as soon as the page is
- * parsed, before it paints anything, and where the code comes at once (a
- * fast network, a cache) the copy would show only after the code's first
- * long task. The first tab's code (the page's template of its preloads) is
- * asked for beside the entry's, not one round trip after it: the tab bar no
- * longer waits for the entry's code. Where nothing of the copy is shown (a
- * device, a page out of sight, a page without a copy) the code starts at
- * once, as before, and the app asks for the first tab's code itself.
+ * address) asked for and started once the page has shown its own first
+ * paint, with the icon font in, and the first screen's pictures (those the
+ * head asks for) are in: a browser runs a deferred script as soon as the page
+ * is parsed, before it paints anything, so that where the code comes at once
+ * (a fast network, a cache) the copy would show only after the code's first
+ * long task; and on a slow network the code would share it with the pictures
+ * that the copy is waiting for. The first tab's code (the page's template of
+ * its preloads) is asked for beside the entry's, not one round trip after it:
+ * the tab bar no longer waits for the entry's code. Where nothing of the copy
+ * is shown (a device, a page out of sight, a page without a copy) the code
+ * starts at once, as before, and the app asks for the first tab's code itself.
  */
 export function startAfterFirstPaint(page) {
   let done = false;
@@ -268,12 +273,19 @@ export function startAfterFirstPaint(page) {
 const root = document.documentElement;
 const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 const atOnce = root.classList.contains('fp-device') || document.visibilityState !== 'visible' || !document.getElementById('${FIRST_PAINT_ID}');
+// A picture's resource entry is there once it has come; else its preload reports it.
+const picturesIn = () => Promise.all([...document.querySelectorAll('link[rel="preload"][as="image"]')].map((link) =>
+  performance.getEntriesByName(link.href).length > 0 ? undefined : new Promise((resolve) => {
+    link.addEventListener('load', resolve, { once: true });
+    link.addEventListener('error', resolve, { once: true });
+  })));
+const picturesWait = () => Promise.race([picturesIn(), new Promise((resolve) => setTimeout(resolve, ${PICTURES_WAIT_MS}))]);
 const firstTab = () => {
   const preloads = document.getElementById('${FIRST_TAB_TEMPLATE}');
   if (preloads instanceof HTMLTemplateElement) document.head.append(preloads.content.cloneNode(true));
 };
 const fonts = atOnce ? undefined : document.fonts?.load?.('1em FontAwesome');
-(atOnce ? Promise.resolve() : Promise.resolve(fonts).catch(() => undefined).then(afterPaint).then(firstTab))
+(atOnce ? Promise.resolve() : Promise.resolve(fonts).catch(() => undefined).then(afterPaint).then(picturesWait).then(firstTab))
   .then(() => import(${address}))
   .catch((err) => console.error('Start-up failed', err));
 </script>`;

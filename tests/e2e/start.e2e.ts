@@ -103,7 +103,7 @@ test.describe('start of a station build', () => {
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
-  test('the host page asks for the first tab\'s pictures first, then its code beside the app\'s, before the app\'s tab bar shows', async ({ page }) => {
+  test('the host page asks for the first tab\'s pictures first, then, once they are in, its code beside the app\'s', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __tabBarAt: number; __copyAt: number };
       const inSight = (el: Element | null) => el !== null && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility === 'visible';
@@ -146,12 +146,14 @@ test.describe('start of a station build', () => {
     expect(one(/\/img\/defaultAlbum\.jpg$/).start).toBeLessThan(code.end);
     // The page draws its own tab bar and first screen first: the app's code,
     // the tabs' stacks and the screen's code are asked for together once that
-    // paint is on screen, the stacks not one round trip after the app's code.
+    // paint is on screen and its pictures are in, the stacks not one round
+    // trip after the app's code.
     const copyAt = await page.evaluate(() => (window as unknown as { __copyAt: number }).__copyAt);
     const tabBarCode = one(/\/build\/index-[^/]+\.js$/);
     const stacks = one(/\/build\/ion-nav-[^/]+\.js$/);
-    expect(tabBarCode.start).toBeGreaterThanOrEqual(copyAt);
-    expect(stacks.start).toBeGreaterThanOrEqual(copyAt);
+    const pictures = Math.max(one(/\/img\/background\.png$/).end, one(/\/img\/defaultAlbum\.jpg$/).end);
+    expect(tabBarCode.start).toBeGreaterThanOrEqual(Math.max(copyAt, pictures));
+    expect(stacks.start).toBeGreaterThanOrEqual(Math.max(copyAt, pictures));
     expect(stacks.start).toBeLessThan(tabBarCode.end);
     // The packaged pictures come once the first screen's code and pictures are in, each once, into its hidden element.
     await expect(page.locator('#station-pictures > img')).toHaveCount(2);
