@@ -245,20 +245,20 @@ export function firstPaint({ tabs, start, close, frame, catalogues, defaultLangu
   return { head: `${headScript({ languages, defaultLanguage })}\n${style(languages, splashStyle)}`, body };
 }
 
-/** The longest the app's code waits for the first screen's pictures once the page's own paint is on screen. */
+/** The longest the first tab's code waits for the first screen's pictures once the page's own paint is on screen. */
 export const PICTURES_WAIT_MS = 3000;
 
 /**
  * The page with its entry script (the first module script it names by
  * address) asked for and started once the page has shown its own first
- * paint, with the icon font in, and the first screen's pictures (those the
- * head asks for) are in: a browser runs a deferred script as soon as the page
- * is parsed, before it paints anything, so that where the code comes at once
- * (a fast network, a cache) the copy would show only after the code's first
- * long task; and on a slow network the code would share it with the pictures
- * that the copy is waiting for. The first tab's code (the page's template of
- * its preloads) is asked for beside the entry's, not one round trip after it:
- * the tab bar no longer waits for the entry's code. Where nothing of the copy
+ * paint, with the icon font in: a browser runs a deferred script as soon as
+ * the page is parsed, before it paints anything, so that where the code comes
+ * at once (a fast network, a cache) the copy would show only after the code's
+ * first long task. The first tab's code (the page's template of its preloads)
+ * is asked for once the first screen's pictures (those the head asks for) are
+ * in, or when the app asks for it, whichever comes first: sooner, it would
+ * share a slow network with the pictures the copy is waiting for; later, it
+ * would come one round trip after the entry's code. Where nothing of the copy
  * is shown (a device, a page out of sight, a page without a copy) the code
  * starts at once, as before, and the app asks for the first tab's code itself.
  */
@@ -285,9 +285,9 @@ const firstTab = () => {
   if (preloads instanceof HTMLTemplateElement) document.head.append(preloads.content.cloneNode(true));
 };
 const fonts = atOnce ? undefined : document.fonts?.load?.('1em FontAwesome');
-(atOnce ? Promise.resolve() : Promise.resolve(fonts).catch(() => undefined).then(afterPaint).then(picturesWait).then(firstTab))
-  .then(() => import(${address}))
-  .catch((err) => console.error('Start-up failed', err));
+const painted = atOnce ? Promise.resolve() : Promise.resolve(fonts).catch(() => undefined).then(afterPaint);
+painted.then(() => import(${address})).catch((err) => console.error('Start-up failed', err));
+if (!atOnce) painted.then(picturesWait).then(firstTab);
 </script>`;
   });
 }
