@@ -245,22 +245,22 @@ export function firstPaint({ tabs, start, close, frame, catalogues, defaultLangu
   return { head: `${headScript({ languages, defaultLanguage })}\n${style(languages, splashStyle)}`, body };
 }
 
-/** The longest the first tab's code waits for the first screen's pictures once the page's own paint is on screen. */
+/** The longest the app's code waits for the first screen's pictures once the page's own paint is on screen. */
 export const PICTURES_WAIT_MS = 3000;
 
 /**
  * The page with its entry script (the first module script it names by
  * address) asked for and started once the page has shown its own first
- * paint, with the icon font in: a browser runs a deferred script as soon as
- * the page is parsed, before it paints anything, so that where the code comes
- * at once (a fast network, a cache) the copy would show only after the code's
- * first long task. The first tab's code (the page's template of its preloads)
- * is asked for once the first screen's pictures (those the head asks for) are
- * in, or when the app asks for it, whichever comes first: sooner, it would
- * share a slow network with the pictures the copy is waiting for; later, it
- * would come one round trip after the entry's code. Where nothing of the copy
- * is shown (a device, a page out of sight, a page without a copy) the code
- * starts at once, as before, and the app asks for the first tab's code itself.
+ * paint with the icon font in, and then the first screen's pictures (those
+ * the head asks for): a browser runs a deferred script as soon as the page is
+ * parsed, before it paints anything, so that where the code comes at once (a
+ * fast network, a cache) the copy would show only after the code's first long
+ * task; and on a slow network the code would share it with the pictures the
+ * copy is waiting for, and hold back its largest paint. The first tab's code
+ * (the page's template of its preloads) is asked for beside the entry's, not
+ * one round trip after it. Where nothing of the copy is shown (a device, a
+ * page out of sight, a page without a copy) the code starts at once, as
+ * before, and the app asks for the first tab's code itself.
  */
 export function startAfterFirstPaint(page) {
   let done = false;
@@ -271,23 +271,35 @@ export function startAfterFirstPaint(page) {
     const address = JSON.stringify(src.replace(/&amp;/g, '&')).replace(/</g, '\\u003c');
     return `<script type="module" id="station-start">
 const root = document.documentElement;
-const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))));
 const atOnce = root.classList.contains('fp-device') || document.visibilityState !== 'visible' || !document.getElementById('${FIRST_PAINT_ID}');
-// A picture's resource entry is there once it has come; else its preload reports it.
-const picturesIn = () => Promise.all([...document.querySelectorAll('link[rel="preload"][as="image"]')].map((link) =>
-  performance.getEntriesByName(link.href).length > 0 ? undefined : new Promise((resolve) => {
-    link.addEventListener('load', resolve, { once: true });
-    link.addEventListener('error', resolve, { once: true });
-  })));
-const picturesWait = () => Promise.race([picturesIn(), new Promise((resolve) => setTimeout(resolve, ${PICTURES_WAIT_MS}))]);
+// A picture's resource entry is there once it has come, else its preload
+// reports it; decoded, it is on screen in the next frame.
+const pictureIn = (link) =>
+  (performance.getEntriesByName(link.href).length > 0
+    ? Promise.resolve()
+    : new Promise((resolve) => {
+        link.addEventListener('load', resolve, { once: true });
+        link.addEventListener('error', resolve, { once: true });
+      })
+  ).then(() => {
+    const picture = new Image();
+    picture.src = link.href;
+    return picture.decode().catch(() => undefined);
+  });
+const picturesShown = () =>
+  Promise.race([
+    Promise.all([...document.querySelectorAll('link[rel="preload"][as="image"]')].map(pictureIn)).then(afterPaint),
+    new Promise((resolve) => setTimeout(resolve, ${PICTURES_WAIT_MS})),
+  ]);
 const firstTab = () => {
   const preloads = document.getElementById('${FIRST_TAB_TEMPLATE}');
   if (preloads instanceof HTMLTemplateElement) document.head.append(preloads.content.cloneNode(true));
 };
 const fonts = atOnce ? undefined : document.fonts?.load?.('1em FontAwesome');
-const painted = atOnce ? Promise.resolve() : Promise.resolve(fonts).catch(() => undefined).then(afterPaint);
-painted.then(() => import(${address})).catch((err) => console.error('Start-up failed', err));
-if (!atOnce) painted.then(picturesWait).then(firstTab);
+(atOnce ? Promise.resolve() : Promise.resolve(fonts).catch(() => undefined).then(afterPaint).then(picturesShown).then(firstTab))
+  .then(() => import(${address}))
+  .catch((err) => console.error('Start-up failed', err));
 </script>`;
   });
 }

@@ -131,7 +131,7 @@ describe('the entry script started after the first paint', () => {
     expect(out).toContain('<script type="module" src="./build/other.js"></script>');
     expect(out).not.toContain('src="./build/index-1.js"');
     expect(out).toContain('import("./build/index-1.js")');
-    // The page asks for the first tab's code too (once the first pictures are in), which the app would otherwise ask for only once its own code runs.
+    // Beside it, the first tab's code, which the app would otherwise ask for only once its own code runs.
     expect(out).toContain("document.getElementById('station-first-tab')");
   });
 

@@ -103,7 +103,7 @@ test.describe('start of a station build', () => {
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
-  test('the host page asks for the first tab\'s pictures first, the app\'s code once its own paint shows, the first tab\'s once the pictures are in', async ({ page }) => {
+  test('the host page asks for the first tab\'s pictures first, then, once its own paint shows them, its code beside the app\'s', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __tabBarAt: number; __copyAt: number };
       const inSight = (el: Element | null) => el !== null && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility === 'visible';
@@ -144,15 +144,17 @@ test.describe('start of a station build', () => {
     expect(one(/\/build\/radio-page-[^/]+\.css$/).start).toBeLessThan(tabBarAt);
     expect(one(/\/img\/background\.png$/).start).toBeLessThan(code.end);
     expect(one(/\/img\/defaultAlbum\.jpg$/).start).toBeLessThan(code.end);
-    // The page draws its own tab bar and first screen first: the app's code is
-    // asked for once that paint is on screen; the tabs' stacks and the
-    // screen's code once its pictures are in too, or the app asks for them.
+    // The page draws its own tab bar and first screen first: the app's code,
+    // the tabs' stacks and the screen's code are asked for together once that
+    // paint is on screen with its pictures, the stacks not one round trip
+    // after the app's code.
     const copyAt = await page.evaluate(() => (window as unknown as { __copyAt: number }).__copyAt);
     const tabBarCode = one(/\/build\/index-[^/]+\.js$/);
     const stacks = one(/\/build\/ion-nav-[^/]+\.js$/);
     const pictures = Math.max(one(/\/img\/background\.png$/).end, one(/\/img\/defaultAlbum\.jpg$/).end);
-    expect(tabBarCode.start).toBeGreaterThanOrEqual(copyAt);
-    expect(stacks.start).toBeGreaterThanOrEqual(Math.min(pictures, tabBarCode.end));
+    expect(tabBarCode.start).toBeGreaterThanOrEqual(Math.max(copyAt, pictures));
+    expect(stacks.start).toBeGreaterThanOrEqual(Math.max(copyAt, pictures));
+    expect(stacks.start).toBeLessThan(tabBarCode.end);
     // The packaged pictures come once the first screen's code and pictures are in, each once, into its hidden element.
     await expect(page.locator('#station-pictures > img')).toHaveCount(2);
     await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#station-pictures > img')].map((img) => [img.id, img.complete && img.naturalWidth > 0]))).toEqual([
