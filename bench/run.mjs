@@ -237,10 +237,11 @@ async function lighthouseRun(url) {
 
 /**
  * The local tab bar over the floor's, served each way, in the run before the
- * host page drew the tab bar itself (the app's own bar, 299 against 215 ms
- * and 355 against 259 ms, machine's load average 1.0).
+ * host page drew the tab bar itself, with the floor built as production code
+ * (the app's own bar: 305 against 227 ms, and 536 against 479 ms on a machine
+ * then busy, load average 17 to 28).
  */
-const LOCAL_BEFORE = { plain: 1.39, gzip: 1.37 };
+const LOCAL_BEFORE = { plain: 1.34, gzip: 1.12 };
 
 /** Bytes, times to the tab bar and to the largest paint, and Lighthouse: the app beside the floor. */
 async function startFigures({ browser, targets, webUrl, origin, stationOrigin, gzip, withBytes }) {
