@@ -58,10 +58,16 @@ export async function registerApp(page: Page, app: Record<string, unknown>): Pro
   expect(res.ok()).toBe(true);
 }
 
-/** Opens a station build of this configuration and waits until its tab bar (or root) is shown. */
-export async function openStation(page: Page, options: StationOptions): Promise<void> {
+/**
+ * Opens a station build of this configuration and waits until the app's own
+ * tab bar is in place: the host page draws a copy of it first, which goes once
+ * the app's is drawn. `untouched` leaves the page alone once it has loaded, for
+ * a test of the browser's rule that sound starts only after a tap (whatever a
+ * test evaluates in the page counts as one).
+ */
+export async function openStation(page: Page, options: StationOptions & { untouched?: boolean }): Promise<void> {
   await page.goto(await stationUrl(options));
-  // The host page draws its own copy of the tab bar first; the app's is in place once the copy is gone.
+  if (options.untouched) return;
   await page.waitForFunction(() => !document.getElementById('station-first-paint'), null, { timeout: 15_000 });
 }
 
