@@ -51,13 +51,15 @@ const IONIC_SHARED_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]component
 const CONSTANTS_ONLY = /[\\/]src[\\/](platform[\\/]types|providers[\\/]radio-player[\\/]play-result)\.ts$/;
 
 // The services that load beside the tab bar (`src/app/later-services.ts`: the
-// application server's requests, the audio player) and the sound controllers
-// of the screens that play go in one file, without what they import from the
-// start's code: a radio first screen then needs no request more for its
-// controller than for the player, and what the screens and the services share
-// is not split into a file of its own.
+// audio player) and the sound controllers of the screens that play go in one
+// file, without what they import from the start's code: a radio first screen
+// then needs no request more for its controller than for the player, and what
+// the screens and the services share is not split into a file of its own.
+// Nothing the start's code imports may be named here: the start would then
+// wait for this whole file (the application server's addresses are made at
+// the start, for a device's update check).
 const LATER_SERVICES =
-  /[\\/]src[\\/](app[\\/]later-services|core[\\/]endpoints|providers[\\/]radio-player[\\/][\w-]+|pages[\\/]shared[\\/]sound[\\/](play-state|lock-screen|sound-controller|sound-center|sound-home|recent-titles|sleep-timer|share))\.ts$/;
+  /[\\/]src[\\/](app[\\/]later-services|providers[\\/]radio-player[\\/][\w-]+|pages[\\/]shared[\\/]sound[\\/](play-state|lock-screen|sound-controller|sound-center|sound-home|recent-titles|sleep-timer|share))\.ts$/;
 
 // Naming any group turns off the bundler's own folding of shared code into
 // the start's file (Ionic's core and the preload helper would each become a

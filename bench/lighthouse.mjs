@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // One Lighthouse run (mobile profile, performance only) on an address, printed
-// as one JSON line: { fcp, lcp, tbt, lcpElement }, or { skipped } when the
+// as one JSON line: { fcp, lcp, tbt, cls }, or { skipped } when the
 // lighthouse package is not installed. The bench runs it in a process of its
 // own: Lighthouse's own work on the trace, in the process that serves the
 // pages, would hold their answers back and count as the servers' slowness.
@@ -30,7 +30,7 @@ try {
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
-      lcpElement: result?.lhr?.audits?.['largest-contentful-paint-element']?.details,
+      cls: audit('cumulative-layout-shift'),
     }),
   );
 } finally {

@@ -10,12 +10,16 @@
 //   first screen's (what the host page names for it) or other; for the browser
 //   path, the phone preview and the floor;
 // - median over cold loads of the time from navigation to the tab bar being
-//   shown, and to the largest paint (the first screen), on the local server
+//   shown (the host page's own copy of it, where there is one), to the largest
+//   paint (the first screen) and to the app's own drawing taking the copy's
+//   place, with the largest paint's element and the cumulative layout shift
+//   from the page's own observers, on the local server
 //   and under a throttled slow-4G profile, for the browser path, the phone
 //   preview (?device=android) and the floor; and the requests the phone
 //   preview sent to the station before its tab bar showed; all of it with the
 //   sites served as their files are, then gzip-compressed as web hosts send text;
-// - Lighthouse's mobile profile (largest paint), when the lighthouse package is installed;
+// - Lighthouse's mobile profile (largest paint, layout shift), when the lighthouse package is installed;
+// - the start-up goals, each printed as met or not with its figure;
 // - radio figures (bench/radio.mjs), RSS figures (bench/feeds.mjs), list-screen figures
 //   (bench/lists.mjs: 40 pages of a YouTube list) and the now-playing bar's cost
 //   (bench/now-playing.mjs: the tab bar's start and a tab switch while the radio
@@ -32,7 +36,7 @@ import { promisify } from 'node:util';
 import { chromiumPath } from '../scripts/lib/chromium.mjs';
 import { median } from '../scripts/lib/median.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
-import { buildApp, buildStation } from '../scripts/build-station.mjs';
+import { buildApp, buildStation, productionBuild } from '../scripts/build-station.mjs';
 import { loadSampleGlobals, localize } from '../dev/station/lib/state.mjs';
 import { FIRST_TAB_TEMPLATE, MANIFEST, moduleClosure } from '../scripts/station-start.mjs';
 import { runFeedsBench } from './feeds.mjs';
@@ -65,15 +69,46 @@ const SLOW_4G = {
 };
 const LOCAL = { name: 'local', conditions: undefined, describe: 'no throttling' };
 
-// Notes the moment the first tab button is laid out and visible, and the largest paint.
+// Notes the moment the first tab button is laid out and in sight (the app's
+// own, or the host page's copy of the bar), the moment the app took the copy
+// over, the largest paint with its element, and the layout shifts (their
+// largest session window: shifts less than 1 s apart, at most 5 s long).
 const TAB_BAR_PROBE = `
 (() => {
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__largestPaintAt = e.startTime; })
-    .observe({ type: 'largest-contentful-paint', buffered: true });
+  const describe = (el) => {
+    if (!el) return '(removed)';
+    const classes = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/).join('.') : '';
+    return el.localName + (el.id ? '#' + el.id : '') + classes + (el.closest && el.closest('#station-first-paint') ? ' (the page\\'s copy)' : '');
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__largestPaintAt = e.startTime;
+      window.__largestPaint = describe(e.element) + (e.url ? ' ' + new URL(e.url).pathname : e.element ? ' text' : '');
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  let session = 0, first = 0, last = 0;
+  window.__layoutShift = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      if (session && (e.startTime - last > 1000 || e.startTime - first > 5000)) session = 0;
+      if (!session) first = e.startTime;
+      session += e.value;
+      last = e.startTime;
+      window.__layoutShift = Math.max(window.__layoutShift, session);
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  const inSight = (el) => el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility === 'visible';
+  let copied = false;
   const check = () => {
-    const button = document.querySelector('ion-tab-bar ion-tab-button.hydrated');
-    if (button && button.getBoundingClientRect().height > 0) { window.__tabBarShownAt = performance.now(); return; }
-    requestAnimationFrame(check);
+    const copy = document.getElementById('station-first-paint');
+    if (copy && copy.getBoundingClientRect().height > 0) copied = true;
+    else if (copied && window.__takenOverAt === undefined) window.__takenOverAt = performance.now();
+    if (window.__tabBarShownAt === undefined) {
+      const button = [document.querySelector('ion-tab-bar ion-tab-button.hydrated'), copy && copy.querySelector('.fp-tab')].find(inSight);
+      if (button) window.__tabBarShownAt = performance.now();
+    }
+    if (window.__tabBarShownAt === undefined || (copied && window.__takenOverAt === undefined)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
@@ -93,6 +128,8 @@ async function coldLoad(browser, url, network, stationOrigin) {
   await page.addInitScript(TAB_BAR_PROBE);
   await page.goto(url);
   await page.waitForFunction(() => window.__tabBarShownAt !== undefined, null, { timeout: 60000 });
+  // The app's own drawing, where the page drew a copy first.
+  await page.waitForFunction(() => !document.getElementById('station-first-paint'), null, { timeout: 60000 });
   // The first screen's pictures come after the tab bar; the largest paint is known once the network is quiet.
   await page.waitForLoadState('networkidle', { timeout: 20000 }).catch(() => undefined);
   const result = await page.evaluate(() => {
@@ -101,7 +138,15 @@ async function coldLoad(browser, url, network, stationOrigin) {
       .getEntriesByType('resource')
       .filter((r) => r.startTime < shown)
       .map((r) => ({ url: r.name, done: r.responseEnd <= shown }));
-    return { shown, painted: window.__largestPaintAt, resources, origin: performance.timeOrigin };
+    return {
+      shown,
+      painted: window.__largestPaintAt,
+      largest: window.__largestPaint,
+      shift: window.__layoutShift,
+      takenOver: window.__takenOverAt,
+      resources,
+      origin: performance.timeOrigin,
+    };
   });
   result.toStation = toStation.filter((r) => r.at <= result.origin + result.shown).map((r) => r.what);
   await context.close();
@@ -177,10 +222,9 @@ function printBytes(label, bytes) {
   if (bytes.elsewhere.length) console.log(`    and from the station: ${bytes.elsewhere.join(', ')}`);
 }
 
-/** Builds the floor with the app's own Vite configuration. */
+/** Builds the floor with the app's own Vite configuration, as production code like the app's. */
 async function buildFloor(outDir) {
-  const { build } = await import('vite');
-  await build({ root: join(ROOT, 'bench/floor'), configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await productionBuild({ root: join(ROOT, 'bench/floor'), configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 /** Lighthouse's mobile profile on one address, in a process of its own; undefined with a message when the package is not installed. */
@@ -194,13 +238,17 @@ async function lighthouseRun(url) {
   return result;
 }
 
-function lcpElementText(details) {
-  const item = details?.items?.[0]?.items?.[0] ?? details?.items?.[0];
-  return item?.node?.snippet ?? item?.node?.selector ?? '';
-}
+/**
+ * The local tab bar over the floor's, served each way, in the run before the
+ * host page drew the tab bar itself, with the floor built as production code
+ * (the app's own bar: 305 against 227 ms, and 536 against 479 ms on a machine
+ * then busy, load average 17 to 28).
+ */
+const LOCAL_BEFORE = { plain: 1.34, gzip: 1.12 };
 
 /** Bytes, times to the tab bar and to the largest paint, and Lighthouse: the app beside the floor. */
-async function startFigures({ browser, targets, webUrl, origin, stationOrigin, serving, withBytes }) {
+async function startFigures({ browser, targets, webUrl, origin, stationOrigin, gzip, withBytes }) {
+  const serving = gzip ? 'served gzip-compressed (as web hosts send text)' : 'served as files are (no compression)';
   console.log(`\nSample station and floor, ${serving}: headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} cold loads each`);
   const times = new Map();
   const seen = new Map();
@@ -224,34 +272,70 @@ async function startFigures({ browser, targets, webUrl, origin, stationOrigin, s
     console.log(`  requests the phone preview sent to the station before its tab bar showed, in order: ${preview.toStation.join(', ') || 'none'}`);
   }
 
+  const medianOf = (target, network, key) => median(times.get(`${target}|${network.name}`).map((r) => r[key]));
   for (const [what, key] of [
-    ['Navigation to tab bar shown', 'shown'],
+    ['Navigation to tab bar shown (the host page\'s copy of it, where there is one)', 'shown'],
     ['Navigation to the largest paint (the first screen)', 'painted'],
+    ['Navigation to the app\'s own drawing in place (the host page\'s copy taken over)', 'takenOver'],
   ]) {
     console.log(`\n${what}, median (each load in order)`);
     for (const network of [LOCAL, SLOW_4G]) {
       console.log(`  ${network.name} (${network.describe})`);
-      const floor = median(times.get(`floor|${network.name}`).map((r) => r[key]));
+      const floor = medianOf('floor', network, key === 'takenOver' ? 'shown' : key);
       for (const t of targets) {
         const list = times.get(`${t.name}|${network.name}`).map((r) => r[key]);
+        if (list.some((x) => x === undefined)) continue;
         const m = median(list);
-        const ratio = t.name === 'floor' ? '' : `  ${(m / floor).toFixed(2)}x the floor`;
+        const ratio = t.name === 'floor' ? '' : `  ${(m / floor).toFixed(2)}x the floor${key === 'takenOver' ? "'s tab bar" : ''}`;
         console.log(`    ${t.name.padEnd(40)} ${m.toFixed(0).padStart(6)} ms${ratio}   (${list.map((x) => x.toFixed(0)).join(', ')})`);
       }
     }
   }
 
+  console.log('\nThe largest paint\'s element and the cumulative layout shift, from the page\'s own observers (each load)');
+  for (const network of [LOCAL, SLOW_4G]) {
+    console.log(`  ${network.name}`);
+    for (const t of targets) {
+      const loads = times.get(`${t.name}|${network.name}`);
+      const elements = [...new Set(loads.map((r) => r.largest))].join(' | ');
+      console.log(`    ${t.name.padEnd(40)} CLS ${Math.max(...loads.map((r) => r.shift)).toFixed(3)} at most   largest: ${elements}`);
+    }
+  }
+
   console.log(`\nLighthouse, mobile profile (simulated slow 4G, CPU 4x), ${serving}: the run of median LCP of ${LIGHTHOUSE_RUNS}`);
+  const lighthouse = new Map();
   for (const t of [targets[0], targets[2]]) {
     const all = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       const lh = await lighthouseRun(`${webUrl}${t.path}`);
-      if (!lh) return;
+      if (!lh) break;
       all.push(lh);
     }
+    if (all.length === 0) break;
     const lh = [...all].sort((a, b) => a.lcp - b.lcp)[Math.floor(all.length / 2)];
+    lighthouse.set(t.name, { ...lh, worstShift: Math.max(...all.map((r) => r.cls)) });
     const lcps = all.map((r) => r.lcp.toFixed(0)).join(', ');
-    console.log(`  ${t.name.padEnd(40)} FCP ${lh.fcp?.toFixed(0)} ms, LCP ${lh.lcp?.toFixed(0)} ms, TBT ${lh.tbt?.toFixed(0)} ms  (LCPs ${lcps})  largest: ${lcpElementText(lh.lcpElement).slice(0, 90)}`);
+    console.log(`  ${t.name.padEnd(40)} FCP ${lh.fcp?.toFixed(0)} ms, LCP ${lh.lcp?.toFixed(0)} ms, TBT ${lh.tbt?.toFixed(0)} ms, CLS ${lh.cls?.toFixed(3)}  (LCPs ${lcps})`);
+  }
+
+  // The goals of the host page's first paint, each as met or not with its figures.
+  const [app, phone] = targets;
+  const ratio = (target, network, key, floorKey = key) => medianOf(target, network, key) / medianOf('floor', network, floorKey);
+  const shifts = [LOCAL, SLOW_4G].flatMap((n) => times.get(`${app.name}|${n.name}`).map((r) => r.shift));
+  const lhApp = lighthouse.get(app.name);
+  const lcpLimit = gzip ? 1800 : 2500;
+  const goals = [
+    ['the tab bar on slow 4G within 0.5x of the floor\'s', ratio(app.name, SLOW_4G, 'shown'), (x) => x <= 0.5, (x) => `${x.toFixed(2)}x`],
+    ['the first screen\'s largest paint on slow 4G within 1.1x of the floor\'s largest paint', ratio(app.name, SLOW_4G, 'painted'), (x) => x <= 1.1, (x) => `${x.toFixed(2)}x`],
+    [`Lighthouse mobile LCP under ${lcpLimit} ms`, lhApp?.lcp, (x) => x < lcpLimit, (x) => `${x.toFixed(0)} ms`],
+    ['cumulative layout shift 0 (the page\'s observer, every load; Lighthouse, every run)', Math.max(...shifts, lhApp?.worstShift ?? 0), (x) => x === 0, (x) => x.toFixed(4)],
+    [`the local tab bar no slower than before the page drew it (${LOCAL_BEFORE[gzip ? 'gzip' : 'plain'].toFixed(2)}x the floor's then)`, ratio(app.name, LOCAL, 'shown'), (x) => x <= LOCAL_BEFORE[gzip ? 'gzip' : 'plain'], (x) => `${x.toFixed(2)}x`],
+    ['the phone case (the phone preview, local) within 1.2x of the floor', ratio(phone.name, LOCAL, 'shown'), (x) => x <= 1.2, (x) => `${x.toFixed(2)}x`],
+  ];
+  console.log(`\nGoals, ${serving}`);
+  for (const [goal, value, met, show] of goals) {
+    const verdict = value === undefined || Number.isNaN(value) ? 'not measured' : met(value) ? 'met' : 'NOT MET';
+    console.log(`  ${verdict.padEnd(12)} ${goal}: ${value === undefined || Number.isNaN(value) ? '-' : show(value)}`);
   }
 }
 
@@ -280,8 +364,8 @@ async function main() {
   const stationOrigin = `http://127.0.0.1:${station.port}`;
   try {
     if (runs('start')) {
-      await startFigures({ browser, targets, webUrl: web.url, origin, stationOrigin, serving: 'served as files are (no compression)', withBytes: true });
-      await startFigures({ browser, targets, webUrl: zipped.url, origin: new URL(zipped.url).origin, stationOrigin, serving: 'served gzip-compressed (as web hosts send text)', withBytes: false });
+      await startFigures({ browser, targets, webUrl: web.url, origin, stationOrigin, gzip: false, withBytes: true });
+      await startFigures({ browser, targets, webUrl: zipped.url, origin: new URL(zipped.url).origin, stationOrigin, gzip: true, withBytes: false });
     }
 
     if (runs('radio')) {

@@ -27,6 +27,7 @@ import { stationStart } from './station-start.mjs';
 import { stationWarnings } from './station-warnings.mjs';
 
 export { loadAppRules, tabListLines };
+import { startAfterFirstPaint } from './first-paint.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -87,23 +88,30 @@ const LOCAL_STATION_FILE = '.local-station';
  * without a part to measure what the part costs).
  */
 export async function buildApp(outDir, { localStation, plugins = [] } = {}) {
+  await productionBuild({ root: ROOT, logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true } }, localStation ? { VITE_LOCAL_STATION: localStation } : {});
+  if (localStation) writeFileSync(join(outDir, LOCAL_STATION_FILE), localStation);
+}
+
+/**
+ * A Vite build with the libraries' production code, and `env` set in this
+ * process while it runs. Vite takes the libraries' development code (Lit's dev
+ * mode, its checks and console warning) whenever NODE_ENV says development,
+ * which Vite itself sets in this process once it has loaded the app's rules
+ * for the build's warnings.
+ */
+export async function productionBuild(config, env = {}) {
   const { build } = await import('vite');
-  const before = { VITE_LOCAL_STATION: process.env.VITE_LOCAL_STATION, NODE_ENV: process.env.NODE_ENV };
-  if (localStation) process.env.VITE_LOCAL_STATION = localStation;
-  // Always a production build: Vite takes the libraries' development code
-  // (Lit's dev mode, its checks and console warning) whenever NODE_ENV says
-  // development, as the shell or an earlier use of Vite in this process may
-  // have left it.
-  process.env.NODE_ENV = 'production';
+  const names = ['NODE_ENV', ...Object.keys(env)];
+  const before = Object.fromEntries(names.map((name) => [name, process.env[name]]));
+  Object.assign(process.env, env, { NODE_ENV: 'production' });
   try {
-    await build({ root: ROOT, logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true } });
+    await build(config);
   } finally {
     for (const [name, value] of Object.entries(before)) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }
   }
-  if (localStation) writeFileSync(join(outDir, LOCAL_STATION_FILE), localStation);
 }
 
 /** The local station an app build's default settings point at, when it was built for one. */
@@ -167,8 +175,8 @@ export async function buildStation({ globals, settings, outDir, appDir }) {
   }
   try {
     const template = readFileSync(join(source, 'index.html'), 'utf8');
-    const start = await stationStart({ appDir: source, globals });
-    const page = renderHostPage(template, globals, settings, start);
+    const start = await stationStart({ appDir: source, globals, settings });
+    const page = startAfterFirstPaint(renderHostPage(template, globals, settings, start));
     if (!inPlace) {
       mkdirSync(outDir, { recursive: true });
       // The build's manifest served the build alone.

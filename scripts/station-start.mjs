@@ -1,15 +1,16 @@
 // What a station's host page does for its start, from what the station build
 // knows and the app does not: the icons of this station alone (rules in the
-// page, glyphs in a font of their own, written into those rules), and the first tab's
-// code and pictures, named by the page so that the first screen paints as
-// soon as the tab bar shows instead of fetching them after it. The page keeps
-// those in an inert template that the app's first line puts to work: started
-// with the page, they would share a slow network with the tab bar's own code
-// and hold it back.
+// page, glyphs in a font of their own, written into those rules), the page's
+// own drawing of the tab bar and the first tab (scripts/first-paint.mjs) with
+// that tab's pictures asked for from the top of the page, and the first tab's
+// code, named by the page so that it comes as soon as the app runs. The page
+// keeps that code in an inert template that the app's first line puts to work:
+// started with the page, it would share a slow network with the pictures.
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { escapeHtml as attr } from './host-page.mjs';
+import { CODE_TEMPLATE, FIRST_TAB_TEMPLATE, firstPaint } from './first-paint.mjs';
 import { faTokensInBuild, fontAwesomeFiles, iconRules, subsetFont, tabIconTokens } from './station-icons.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,19 +25,40 @@ export function loadStartRules() {
   rules ??= (async () => {
     const { runnerImport } = await import('vite');
     const options = { root: ROOT, configFile: false, logLevel: 'silent' };
-    const [{ module: tabs }, { module: paint }] = await Promise.all([
-      runnerImport(join(ROOT, 'src/pages/tabs/tab-model.ts'), options),
-      runnerImport(join(ROOT, 'src/pages/first-paint.ts'), options),
-    ]);
-    return { ...tabs, firstPaintPictures: paint.firstPaintPictures };
+    const load = (file) => runnerImport(join(ROOT, file), options).then(({ module }) => module);
+    const [tabs, icons, paint, settings, values, i18n, preview] = await Promise.all(
+      [
+        'src/pages/tabs/tab-model.ts',
+        'src/pages/tabs/icons.ts',
+        'src/pages/first-paint.ts',
+        'src/core/settings.ts',
+        'src/core/values.ts',
+        'src/core/i18n.ts',
+        'src/platform/device-preview/screen.ts',
+      ].map(load),
+    );
+    return {
+      ...tabs,
+      iconClass: icons.iconClass,
+      firstPaintPictures: paint.firstPaintPictures,
+      firstFrame: paint.firstFrame,
+      isDesignatedApp: (params, overrides) => {
+        const own = overrides?.designatedStationCode;
+        return settings.isAppCode(params?.code, typeof own === 'string' ? own : settings.DEFAULT_SETTINGS.designatedStationCode);
+      },
+      isFlagSet: values.isFlagSet,
+      languages: [...i18n.LANGUAGES],
+      defaultLanguage: i18n.DEFAULT_LANGUAGE,
+      splashStyle: preview.SPLASH_STYLE,
+    };
   })();
   return rules;
 }
 
 /** The tab model of a station as the app builds it (on a copy of its menu: the rules adjust entries in place). */
-export function stationTabs(globals, app) {
+export function stationTabs(globals, app, isDesignatedApp = false) {
   const params = structuredClone(globals.params);
-  const model = app.buildTabModel({ params, hasParams: true, isNative: true, isDesignatedApp: false });
+  const model = app.buildTabModel({ params, hasParams: true, isNative: true, isDesignatedApp });
   const tabs = app.barTabs(model, '');
   const start = Number.isInteger(model.selectedIndex) && model.selectedIndex >= 0 && model.selectedIndex < tabs.length ? model.selectedIndex : 0;
   return { model, tabs, start: tabs[start] };
@@ -71,7 +93,7 @@ export function moduleClosure(manifest, key) {
 }
 
 /** The id of the host page's template of first-tab preloads. */
-export const FIRST_TAB_TEMPLATE = 'station-first-tab';
+export { FIRST_TAB_TEMPLATE };
 
 /** The manifest key of the tabs' navigation stacks, which the app loads beside its first screen. */
 export function stacksModule(manifest) {
@@ -79,10 +101,10 @@ export function stacksModule(manifest) {
 }
 
 /**
- * Preloads of the first tab: the code of its stack and of its screen (less
- * what the page loads anyway), then its first pictures.
+ * Preloads of the first tab's code: the code of its stack and of its screen
+ * (less what the page loads anyway).
  */
-export function firstTabPreloads({ manifest, kind, pictures, loaded = [] }) {
+export function firstTabPreloads({ manifest, kind, loaded = [] }) {
   const key = kind && screenModule(manifest, kind);
   const tags = [];
   if (key) {
@@ -96,8 +118,16 @@ export function firstTabPreloads({ manifest, kind, pictures, loaded = [] }) {
     }
     tags.push(codePreloads({ scripts, styles }));
   }
-  for (const url of pictures) tags.push(`<link rel="preload" as="image" href="${attr(url)}">`);
   return tags.join('');
+}
+
+/**
+ * The first screen's pictures, asked for at high priority from the top of the
+ * head: the page draws that screen itself, so they are what its first paint
+ * waits for, not the code.
+ */
+export function picturePreloads(pictures) {
+  return pictures.map((url) => `<link rel="preload" as="image" fetchpriority="high" href="${attr(url)}">`).join('');
 }
 
 /**
@@ -121,15 +151,49 @@ export function codePreloads({ scripts, styles }) {
   ].join('');
 }
 
+/** The catalogue of each of the app's languages, from `dir` (an app build's, else the sources'). */
+function catalogues(languages, dir) {
+  const file = (language) => [dir, ROOT].filter(Boolean).map((base) => join(base, 'assets/i18n', `${language}.json`)).find((f) => existsSync(f));
+  return Object.fromEntries(languages.map((language) => [language, JSON.parse(readFileSync(file(language), 'utf8'))]));
+}
+
+/**
+ * The host page's own first paint for a station (scripts/first-paint.mjs):
+ * its tab bar and its first tab's frame as the app draws them, `{ head, body }`,
+ * with the first screen's pictures (`pictures`); none for a station without a
+ * tab.
+ */
+export async function stationFirstPaint({ globals, settings, appDir }) {
+  const app = await loadStartRules();
+  const { model, tabs, start } = stationTabs(globals, app, app.isDesignatedApp(globals.params, settings));
+  if (!start) return { head: '', body: '', pictures: [] };
+  const more = model.moreRows.length > 0 ? tabs.length - 1 : -1;
+  // On Android the Close entry goes to the More list when it has rows, else it is one more tab.
+  const close = app.isFlagSet(globals.params.display_close_button) && model.moreRows.length === 0;
+  const paint = firstPaint({
+    tabs: tabs.map((t, i) => ({ title: i === more ? { key: 'MORE' } : t.title, icon: app.iconClass(t.icon) })),
+    start: tabs.indexOf(start),
+    close: close ? { title: { key: 'CLOSE' }, icon: app.iconClass(app.closeDescriptor('').icon) } : undefined,
+    frame: app.firstFrame(start.root, start.rootParams, globals),
+    catalogues: catalogues(app.languages, appDir),
+    defaultLanguage: app.defaultLanguage,
+    title: typeof globals.params.appname === 'string' ? globals.params.appname : '',
+    splashStyle: app.splashStyle,
+  });
+  return { ...paint, pictures: app.firstPaintPictures(start.root, start.rootParams, globals) };
+}
+
 const subsets = new Map();
 
 /**
  * The start-up parts of one station's host page, from the built app in
- * `appDir`: `early` (the tab bar's own preloads), `head` (icon rules, with the
- * station's icon font in them), `body` (the first tab's preloads) and `styles`
- * (the tab bar's own stylesheets to write into the page: `{ file, css }`).
+ * `appDir`: `early` (the first screen's pictures, and the tab bar's own code
+ * for a device run), `head` (icon rules, with the station's icon font in them,
+ * and the page's own first paint's script and style), `body` (that first
+ * paint, and the first tab's code preloads) and `styles` (the tab bar's own
+ * stylesheets to write into the page: `{ file, css }`).
  */
-export async function stationStart({ appDir, globals }) {
+export async function stationStart({ appDir, globals, settings }) {
   const app = await loadStartRules();
   const { css, font } = fontAwesomeFiles();
   const used = new Set([...faTokensInBuild(appDir), ...tabIconTokens(menuIcons(globals, app))]);
@@ -141,11 +205,11 @@ export async function stationStart({ appDir, globals }) {
   // with the page, in the round trip a slow network then waits for the tab
   // bar's code, instead of sharing the network with that code.
   const iconCss = iconRules(css, used, `data:font/woff2;base64,${glyphs.toString('base64')}`).css;
-  const head = `<style id="station-icons">\n${iconCss}\n</style>`;
-
+  const paint = await stationFirstPaint({ globals, settings, appDir });
+  const head = `<style id="station-icons">\n${iconCss}\n</style>${paint.head ? `\n${paint.head}` : ''}`;
   const manifestFile = join(appDir, MANIFEST);
-  let body = '';
-  let early = '';
+  let body = paint.body;
+  let early = picturePreloads(paint.pictures);
   const styles = [];
   if (existsSync(manifestFile)) {
     const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
@@ -160,15 +224,18 @@ export async function stationStart({ appDir, globals }) {
       const css = readFileSync(join(appDir, file), 'utf8');
       if (inlinableStyle(css)) styles.push({ file, css });
     }
-    // The tab bar's code (and any style left as a file), for the very top of
-    // the page: the page's own script and style tags come after the station's
-    // globals (some kilobytes), and a browser that finds them there asks for
-    // them one slow-network moment later than it could.
-    early = codePreloads({ scripts: own.scripts, styles: own.styles.filter((file) => !styles.some((style) => style.file === file)) });
+    // The tab bar's code (and any style left as a file), named at the very top
+    // of the page for a device run, which starts its code at once: the page's
+    // own script and style tags come after the station's globals (some
+    // kilobytes), and a browser that finds them there asks for them one
+    // slow-network moment later than it could. A browser run shows the page's
+    // own first paint first, whose pictures then have the network to
+    // themselves; its code comes once that paint is on screen.
+    const code = codePreloads({ scripts: own.scripts, styles: own.styles.filter((file) => !styles.some((style) => style.file === file)) });
+    if (code) early += `<template id="${CODE_TEMPLATE}">${code}</template>`;
     const { start } = stationTabs(globals, app);
-    const pictures = start ? app.firstPaintPictures(start.root, start.rootParams, globals) : [];
-    const tags = firstTabPreloads({ manifest, kind: start?.root, pictures, loaded });
-    if (tags) body = `<template id="${FIRST_TAB_TEMPLATE}">${tags}</template>`;
+    const tags = firstTabPreloads({ manifest, kind: start?.root, loaded });
+    if (tags) body += `<template id="${FIRST_TAB_TEMPLATE}">${tags}</template>`;
   }
   return { early, head, body, styles };
 }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { firstTabPreloads, inlinableStyle, loadStartRules, menuIcons, moduleClosure, screenModule, stationTabs, codePreloads } from './station-start.mjs';
+import { firstTabPreloads, inlinableStyle, picturePreloads, loadStartRules, menuIcons, moduleClosure, screenModule, stationTabs, codePreloads } from './station-start.mjs';
 
 // Shaped like a Vite manifest: the entry, a screen with a shared chunk and a
 // style of its own, a shared chunk with a style, and a pushed view.
@@ -36,9 +36,9 @@ describe('first tab preloads', () => {
     });
   });
 
-  it('names the code the page does not load anyway (the stacks\' first, then the screen\'s), then the pictures', () => {
+  it('names the code the page does not load anyway: the stacks\' first, then the screen\'s', () => {
     const loaded = ['build/index-1.js', 'build/runtime-1.js', 'build/index-1.css'];
-    const tags = firstTabPreloads({ manifest: MANIFEST, kind: 'radio-page', pictures: ['http://srv/img/bg.png?a=1&b=2'], loaded });
+    const tags = firstTabPreloads({ manifest: MANIFEST, kind: 'radio-page', loaded });
     expect(tags.match(/<link [^>]*>/g)).toEqual([
       '<link rel="modulepreload" crossorigin href="./build/ion-nav-1.js">',
       '<link rel="modulepreload" crossorigin href="./build/gesture-1.js">',
@@ -46,8 +46,11 @@ describe('first tab preloads', () => {
       '<link rel="modulepreload" crossorigin href="./build/screen-1.js">',
       '<link rel="preload" as="style" crossorigin href="./build/radio-page-1.css">',
       '<link rel="preload" as="style" crossorigin href="./build/screen-1.css">',
-      '<link rel="preload" as="image" href="http://srv/img/bg.png?a=1&amp;b=2">',
     ]);
+  });
+
+  it('asks for the first screen\'s pictures at high priority', () => {
+    expect(picturePreloads(['http://srv/img/bg.png?a=1&b=2'])).toBe('<link rel="preload" as="image" fetchpriority="high" href="http://srv/img/bg.png?a=1&amp;b=2">');
   });
 });
 

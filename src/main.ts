@@ -9,6 +9,7 @@ import { expectsNativeBridge, selectPlatform } from './platform/select';
 import { AppModule } from './app/app-module';
 import './app/my-app';
 import type { MyApp } from './app/my-app';
+import { FIRST_PAINT_ID } from './pages/tabs/pre-drawn';
 
 /** Settles when the preload has loaded or failed to. */
 function loadEnds(link: HTMLLinkElement): Promise<void> {
@@ -53,29 +54,33 @@ const pageLoaded = new Promise<void>((resolve) => {
 async function boot(): Promise<void> {
   const settings = readSettings(hostPageValue('buildSettings'));
   const onDevice = expectsNativeBridge(window.location.search);
+  // A phone's splash screen covers the start, and a device may start with other
+  // parameters than the page's: the host page's own first paint is not shown
+  // there, and goes.
+  if (onDevice) document.getElementById(FIRST_PAINT_ID)?.remove();
   // A device run's own start-up code loads beside the platform's, not after it,
   // with the code that sends its requests natively: its update check waits for
-  // both, and the tab bar for the check. The screens' services load beside them.
+  // both, and the tab bar for the check.
   const deviceCode = onDevice ? import('./app/device') : undefined;
   deviceCode?.catch(() => undefined);
   const nativeRequests = onDevice ? import('./core/native-requests') : undefined;
-  const services = import('./app/later-services');
-  const platformReady = selectPlatform(window.location.search, { appVersion: settings.appVersion, youtubeSiteBase: settings.youtubeSiteBase });
-  // The first screen's code, with the tabs' stacks: a browser run asks for it
-  // at once; a device run once the code its update check waits for is in,
-  // which the first screen's would slow down.
-  const firstScreen = () => {
-    defineStacks().catch((err: unknown) => console.error('The navigation stacks could not load', err));
-    return askForFirstTab();
-  };
-  const firstTabAsked = onDevice ? Promise.allSettled([deviceCode, nativeRequests, services, platformReady]).then(firstScreen) : firstScreen();
-  void Promise.all([pageLoaded, firstTabAsked]).then(putPackagedPictures);
-  services.catch(() => undefined);
-  const platform = await platformReady;
+  nativeRequests?.catch(() => undefined);
+  const platform = await selectPlatform(window.location.search, { appVersion: settings.appVersion, youtubeSiteBase: settings.youtubeSiteBase });
   setupIonic(platform.kind === 'ios' ? 'ios' : 'md');
   const module = new AppModule(platform, settings);
   module.deviceCode = deviceCode;
   module.installGlobalErrorHandler();
+  // The screens' services and the first screen's code, with the tabs' stacks:
+  // a browser run asks for them at once; a device run once its tab bar is
+  // drawn, which needs none of them and waits for the update check, whose
+  // code and requests they would hold back.
+  const firstScreen = () => {
+    module.loadServices();
+    defineStacks().catch((err: unknown) => console.error('The navigation stacks could not load', err));
+    return askForFirstTab();
+  };
+  const firstTabAsked = onDevice ? module.tabBarDrawn.then(firstScreen) : firstScreen();
+  void Promise.all([pageLoaded, firstTabAsked]).then(putPackagedPictures);
   const app = document.createElement('my-app') as MyApp;
   app.module = module;
   document.body.appendChild(app);

@@ -3,7 +3,7 @@ import { Dialogs } from '../core/dialogs';
 import { EventBus } from '../core/events';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http';
-import type { ServerEndpoints } from '../core/endpoints';
+import { ServerEndpoints } from '../core/endpoints';
 import type { AppServices } from '../pages/shared/services';
 import type { BuildSettings } from '../core/settings';
 import type { Platform } from '../platform/types';
@@ -24,15 +24,20 @@ export class AppModule implements AppServices {
   readonly catalogue = new Catalogue(this.http, () => this.globals.get('localPath'));
   readonly dialogs = new Dialogs();
   readonly urlOpener: UrlOpener;
+  /** The application server's addresses, which a device's update check needs before anything else. */
+  readonly endpoints = new ServerEndpoints(() => this.globals.get('urlBaseFull'));
   /**
-   * The application server's requests and the audio player (one per run).
-   * Their code loads beside the tab bar rather than as part of it (`later`),
-   * and screens are made only once they are in place; until then nothing plays.
+   * The audio player (one per run). Its code loads beside the tab bar rather
+   * than as part of it (`later`, once `loadServices()` asks for it), and
+   * screens are made only once it is in place; until then nothing plays.
    */
-  endpoints!: ServerEndpoints;
   radioPlayer!: RadioPlayer;
   sound!: SoundCenter;
   readonly later: Promise<void>;
+  private askForServices!: () => void;
+  /** Resolves once the tab bar has been drawn for the first time (`tabBarShown()`). */
+  readonly tabBarDrawn: Promise<void>;
+  private onTabBarDrawn!: () => void;
   /**
    * The code of what only a device run needs (`DeviceParts`), asked for as
    * soon as a device run is known to come, beside the platform's own code.
@@ -47,8 +52,9 @@ export class AppModule implements AppServices {
   ) {
     if (isDevicePreview(platform)) this.dialogs.observe((alert) => platform.recordAlert(alert));
     this.urlOpener = new UrlOpener(platform);
-    this.later = import('./later-services').then(({ ServerEndpoints, RadioPlayer, SoundCenter, RecentTitles, SleepTimer, pageStore }) => {
-      this.endpoints = new ServerEndpoints(() => this.globals.get('urlBaseFull'));
+    this.tabBarDrawn = new Promise((resolve) => (this.onTabBarDrawn = resolve));
+    const asked = new Promise<void>((resolve) => (this.askForServices = resolve));
+    this.later = asked.then(() => import('./later-services')).then(({ RadioPlayer, SoundCenter, RecentTitles, SleepTimer, pageStore }) => {
       this.radioPlayer = new RadioPlayer({
         platform,
         bus: this.bus,
@@ -74,6 +80,16 @@ export class AppModule implements AppServices {
     });
     // A screen that needs neither still shows when their code could not come.
     screensWaitFor(this.later.catch((err) => console.error('The services of the screens could not load', err)));
+  }
+
+  /** Asks for the screens' services' code; once is enough. */
+  loadServices(): void {
+    this.askForServices();
+  }
+
+  /** Called by the root once the tab bar has been drawn. */
+  tabBarShown(): void {
+    this.onTabBarDrawn();
   }
 
   single<T>(key: string, make: () => T): T {

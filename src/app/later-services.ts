@@ -1,9 +1,8 @@
-// The services that screens and a device's start-up use, and the tab bar does
-// not: their code loads beside the tab bar's, as one module with the sound
-// controllers of the screens that play (the build's configuration keeps
-// those in this module's file, so that they are in when the first such
-// screen loads, not one request later).
-export { ServerEndpoints } from '../core/endpoints';
+// The services that screens use, and the tab bar does not: their code loads
+// beside the tab bar's, as one module with the sound controllers of the
+// screens that play (the build's configuration keeps those in this module's
+// file, so that they are in when the first such screen loads, not one request
+// later).
 export { RadioPlayer } from '../providers/radio-player/radio-player';
 export { SoundCenter } from '../pages/shared/sound/sound-center';
 export { RecentTitles, pageStore } from '../pages/shared/sound/recent-titles';

@@ -8,6 +8,10 @@ import type { DeviceParts } from './device';
 import '../pages/tabs/tabs-page';
 import type { TabsPage } from '../pages/tabs/tabs-page';
 import { announceConnection, textLines } from '../pages/shared/connection';
+import { whenReady } from '../pages/shared/ready';
+
+/** The longest the steps after the tab bar wait for it to be drawn. */
+const DRAW_WAIT_MS = 1000;
 
 /**
  * The root component: chooses the language, waits for the platform, runs the
@@ -87,7 +91,7 @@ export class MyApp extends LitElement {
 
   private async loadDeviceParts(): Promise<DeviceParts | undefined> {
     try {
-      const [{ DeviceParts }] = await Promise.all([(this.module.deviceCode ??= import('./device')), this.module.later]);
+      const { DeviceParts } = await (this.module.deviceCode ??= import('./device'));
       return new DeviceParts(this.module, {
         loadContent: () => this.loadContent(),
         isAlreadyLaunched: () => this.isAlreadyLaunched,
@@ -137,6 +141,12 @@ export class MyApp extends LitElement {
     this.rootPage = 'tabs';
     const { platform, globals } = this.module;
     const device = this.device;
+    // What follows the root screen (the launch alert, push, the banner, and the
+    // screens' code on a device) waits until its tab bar is drawn, in order.
+    void this.tabBarDrawn().then(() => {
+      this.module.tabBarShown();
+      if (isNative) device?.contentLoaded();
+    });
     if (isNative) {
       const background = globals.params.interfaceColor?.background;
       try {
@@ -151,9 +161,25 @@ export class MyApp extends LitElement {
       } catch (err) {
         console.error('Splash screen', err);
       }
-      device?.contentLoaded();
       this.isAlreadyLaunched = true;
     }
+  }
+
+  /**
+   * Resolves in the frame after the tab screen and its bar have drawn
+   * themselves, or after `DRAW_WAIT_MS` at the latest: a page out of sight
+   * draws no frames.
+   */
+  private async tabBarDrawn(): Promise<void> {
+    const drawn = (async () => {
+      await this.updateComplete;
+      const tabs = this.querySelector<TabsPage>('tabs-page');
+      await tabs?.updateComplete;
+      const bar = tabs?.querySelector('ion-tab-bar');
+      if (bar) await whenReady(bar);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    })();
+    await Promise.race([drawn.catch((err: unknown) => console.error('Tab bar', err)), new Promise((resolve) => setTimeout(resolve, DRAW_WAIT_MS))]);
   }
 
   override render() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstPaintPictures } from './first-paint';
+import { firstFrame, firstPaintPictures } from './first-paint';
 
 const radio = { type: 'radio', background_image_url: 'http://srv/img/bg.png', cover: { defaultImage: '' } };
 
@@ -20,5 +20,20 @@ describe('first-paint pictures of the first tab', () => {
 
   it('has none for a screen without pictures of its own', () => {
     expect(firstPaintPictures('contact-page', { type: 'contact' }, {})).toEqual([]);
+  });
+});
+
+describe('first frame of a tab screen', () => {
+  it.each([
+    ['a list screen: its title bar with the refresh button', 'feed-page', { type: 'rss', name: 'News' }, { kind: 'titled', title: 'News', buttons: ['fa fa-refresh'] }],
+    ['the contact card: its title bar', 'contact-page', { type: 'contact', name: 'Us' }, { kind: 'titled', title: 'Us', buttons: [] }],
+    ['a web page: the empty content area', 'url-page', { type: 'html', url_or_html: 'url' }, { kind: 'content' }],
+    ['the More list: none', 'listnavigate-page', {}, undefined],
+  ] as const)('%s', (_case, kind, entry, expected) => {
+    expect(firstFrame(kind, entry, {})).toEqual(expected);
+  });
+
+  it('draws a radio screen whole', () => {
+    expect(firstFrame('radio-page', radio, { urlBaseFull: 'http://srv/' })).toMatchObject({ kind: 'radio', radio: { backgroundImage: 'http://srv/img/bg.png' } });
   });
 });

@@ -39,7 +39,7 @@ test.describe('an auto-start the browser holds back until a tap', () => {
     await recordAudio(page);
     const mount = `tap-${uniqueKey()}`;
     const refused = page.waitForEvent('console', { predicate: (msg) => msg.text().includes('starts sound only after a tap') });
-    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [autoRadio(mount)] }) });
+    await openStation(page, { globals: defaultGlobals({ ApplicationMenu: [autoRadio(mount)] }), untouched: true });
     await refused;
     await page.waitForTimeout(500);
     await expect(playButton(page)).toHaveAttribute('data-icon', 'play');
@@ -55,7 +55,7 @@ test.describe('an auto-start the browser holds back until a tap', () => {
     const refused = page.waitForEvent('console', { predicate: (msg) => msg.text().includes('starts sound only after a tap') });
     // The phone's own audio service plays it.
     const globals = defaultGlobals({ ApplicationMenu: [autoRadio(`tap-${uniqueKey()}`)], is_android_native_audio: true });
-    await openStation(page, { globals, query: '?device=android' });
+    await openStation(page, { globals, query: '?device=android', untouched: true });
     await refused;
     await page.waitForTimeout(500);
     await expect(playButton(page)).toHaveAttribute('data-icon', 'circle-o-notch');

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_BUILD_DIR, STATIC_ORIGIN, STATION, STATIONS_DIR } from './env';
 // @ts-expect-error plain JavaScript build script
@@ -56,9 +56,17 @@ export async function registerApp(page: Page, app: Record<string, unknown>): Pro
   expect(res.ok()).toBe(true);
 }
 
-/** Opens a station build of this configuration and waits until its tab bar (or root) is shown. */
-export async function openStation(page: Page, options: StationOptions): Promise<void> {
+/**
+ * Opens a station build of this configuration and waits until the app's own
+ * tab bar is in place: the host page draws a copy of it first, which goes once
+ * the app's is drawn. `untouched` leaves the page alone once it has loaded, for
+ * a test of the browser's rule that sound starts only after a tap (whatever a
+ * test evaluates in the page counts as one).
+ */
+export async function openStation(page: Page, options: StationOptions & { untouched?: boolean }): Promise<void> {
   await page.goto(await stationUrl(options));
+  if (options.untouched) return;
+  await page.waitForFunction(() => !document.getElementById('station-first-paint'), null, { timeout: 15_000 });
 }
 
 /** The titles of the tab bar, left to right. */

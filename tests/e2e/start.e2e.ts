@@ -92,11 +92,14 @@ test.describe('start of a station build', () => {
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
-  test('the host page asks for the first tab\'s code and the pictures its screen shows first, before the tab bar shows', async ({ page }) => {
+  test('the host page asks for the first tab\'s pictures first, then, once its own paint shows them, its code beside the app\'s', async ({ page }) => {
     await page.addInitScript(() => {
+      const w = window as unknown as { __tabBarAt: number; __copyAt: number };
+      const inSight = (el: Element | null) => el !== null && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility === 'visible';
       const check = () => {
+        if (w.__copyAt === undefined && inSight(document.querySelector('#station-first-paint .fp-tab'))) w.__copyAt = performance.now();
         const button = document.querySelector('ion-tab-bar ion-tab-button.hydrated');
-        if (button && button.getBoundingClientRect().height > 0) (window as unknown as { __tabBarAt: number }).__tabBarAt = performance.now();
+        if (button && button.getBoundingClientRect().height > 0) w.__tabBarAt = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -130,9 +133,17 @@ test.describe('start of a station build', () => {
     expect(one(/\/build\/radio-page-[^/]+\.css$/).start).toBeLessThan(tabBarAt);
     expect(one(/\/img\/background\.png$/).start).toBeLessThan(code.end);
     expect(one(/\/img\/defaultAlbum\.jpg$/).start).toBeLessThan(code.end);
-    // The tabs' stacks come with the first screen, not with the tab bar's own code.
+    // The page draws its own tab bar and first screen first: the app's code,
+    // the tabs' stacks and the screen's code are asked for together once that
+    // paint is on screen with its pictures, the stacks not one round trip
+    // after the app's code.
+    const copyAt = await page.evaluate(() => (window as unknown as { __copyAt: number }).__copyAt);
     const tabBarCode = one(/\/build\/index-[^/]+\.js$/);
-    expect(one(/\/build\/ion-nav-[^/]+\.js$/).start).toBeGreaterThanOrEqual(tabBarCode.end);
+    const stacks = one(/\/build\/ion-nav-[^/]+\.js$/);
+    const pictures = Math.max(one(/\/img\/background\.png$/).end, one(/\/img\/defaultAlbum\.jpg$/).end);
+    expect(tabBarCode.start).toBeGreaterThanOrEqual(Math.max(copyAt, pictures));
+    expect(stacks.start).toBeGreaterThanOrEqual(Math.max(copyAt, pictures));
+    expect(stacks.start).toBeLessThan(tabBarCode.end);
     // The packaged pictures come once the first screen's code and pictures are in, each once, into its hidden element.
     await expect(page.locator('#station-pictures > img')).toHaveCount(2);
     await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#station-pictures > img')].map((img) => [img.id, img.complete && img.naturalWidth > 0]))).toEqual([

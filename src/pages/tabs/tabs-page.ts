@@ -7,6 +7,7 @@ import { iconClass } from './icons';
 import { loadScreen } from '../screens';
 import { whenReady } from '../shared/ready';
 import type { BackHistory } from './back-history';
+import { FIRST_PAINT_ID, onCopyTap, takeOver, tappedTab } from './pre-drawn';
 
 const tabId = (i: number) => `tab-${i}`;
 
@@ -38,6 +39,11 @@ export class TabsPage extends LitElement {
   private readonly moreListShown = new Promise<void>((resolve) => (this.onMoreListShown = resolve));
   private onMoreListShown!: () => void;
   private backHistory?: BackHistory;
+  /** The tab a listener tapped on the copy before the starting tab was shown: the one to show first. */
+  private tappedIndex?: number;
+  /** Resolves once the tab shown has been given its screen (or could not be). */
+  private readonly screenSet = new Promise<void>((resolve) => (this.onScreenSet = resolve));
+  private onScreenSet!: () => void;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -84,6 +90,7 @@ export class TabsPage extends LitElement {
       void Promise.all([later, this.moreListShown]).then(() => bus.publish('more:open_tab', { activeTabIndex: openMoreRow }));
     }
     window.addEventListener('message', (event) => this.onWindowMessage(event));
+    this.adoptCopy();
     // The browser's Back within the app; its code comes just after the tab bar's.
     import('./back-history').then(
       ({ BackHistory }) => {
@@ -108,6 +115,37 @@ export class TabsPage extends LitElement {
     this.addEventListener('ionNavDidChange', () => void this.backHistory?.sync(), { capture: true });
   }
 
+  /**
+   * A tap on the host page's copy of the tab bar is a tap on this one: before
+   * the starting tab is shown it becomes the tab shown first, later it selects
+   * its tab. Without a tab bar of its own the screen removes the copy at once.
+   */
+  private adoptCopy(): void {
+    const copy = document.getElementById(FIRST_PAINT_ID);
+    if (!copy) return;
+    if (this.tabs.length === 0) {
+      copy.remove();
+      return;
+    }
+    this.tappedIndex = tappedTab(copy, this.tabs.length);
+    onCopyTap(copy, (index) => {
+      if (index < 0 || index >= this.tabs.length) return;
+      if (this.started) this.selectIndex(index);
+      else this.tappedIndex = index;
+    });
+    // The copy goes once this screen's own tab bar and the screen of the tab
+    // shown are drawn, with the catalogue's texts in both.
+    const texts = this.services.catalogue.get('MORE').catch(() => undefined);
+    const ready = Promise.all([texts, this.screenSet]).then(() => this.updateComplete);
+    const parts = (): Element[] => [this.querySelector('ion-tab-bar'), this.navAt(this.shownIndex)].filter((el) => el !== null);
+    void takeOver(copy, ready, parts);
+  }
+
+  /** The tab shown has its screen (or could not get it): the copy may go once it is drawn. */
+  private screenShown(index: number): void {
+    if (index === this.shownIndex) this.onScreenSet();
+  }
+
   get tabs(): TabDescriptor[] {
     return barTabs(this.model, this.moreTitle);
   }
@@ -116,9 +154,9 @@ export class TabsPage extends LitElement {
     return this.querySelector('ion-tabs');
   }
 
-  /** The tab to show first: `selectedIndex`, or the first tab when that is out of range. */
+  /** The tab to show first: the one tapped on the copy, else `selectedIndex`, or the first tab when that is out of range. */
   private get startIndex(): number {
-    const start = this.model.selectedIndex;
+    const start = this.tappedIndex ?? this.model.selectedIndex;
     return Number.isInteger(start) && start >= 0 && start < this.tabs.length ? start : 0;
   }
 
@@ -180,11 +218,18 @@ export class TabsPage extends LitElement {
     await whenReady(nav);
     if (!this.rooted.has(index)) {
       this.rooted.add(index);
-      if (!(await loadScreen(tab.root))) return;
-      await nav.setRoot(tab.root, { params: tab.rootParams }, { animated: false });
-      if (tab.root === 'listnavigate-page') this.onMoreListShown();
+      let loaded = false;
+      try {
+        loaded = await loadScreen(tab.root);
+        if (loaded) await nav.setRoot(tab.root, { params: tab.rootParams }, { animated: false });
+      } finally {
+        // A screen that could not load leaves its tab empty: the copy goes all the same.
+        this.screenShown(index);
+      }
+      if (loaded && tab.root === 'listnavigate-page') this.onMoreListShown();
       return;
     }
+    this.screenShown(index);
     const active = await nav.getActive();
     const element = active?.element;
     if (element) {

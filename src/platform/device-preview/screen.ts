@@ -3,14 +3,26 @@ import type { BannerRecord, MusicControlsRecord, PreviewKind, StatusBarRecord, T
 export const STATUS_BAR_PX = 24;
 export const BANNER_PX = 50;
 
-const STYLE = `
-.dp-layer{position:fixed;box-sizing:border-box;font:13px/1.3 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;}
+/**
+ * The splash screen's look. The host page draws the same splash from its own
+ * first paint in a preview run, before this code is in, as a phone's splash
+ * covers the start; the preview then takes that splash over.
+ */
+export const SPLASH_STYLE = `.dp-layer{position:fixed;box-sizing:border-box;font:13px/1.3 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;}
 .dp-layer *{box-sizing:border-box;}
+#dp-splash{inset:0;z-index:2147483100;background:#202124;color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;}
+#dp-splash .dp-splash-title{font-size:22px;font-weight:600;}`;
+
+/** The splash screen's two lines: the app's name (the page's title) and the preview's kind. */
+export function splashLines(title: string, kind: PreviewKind): [string, string] {
+  return [title || 'App', `Device preview (${kind})`];
+}
+
+const STYLE = `
+${SPLASH_STYLE}
 #dp-statusbar{top:0;left:0;right:0;height:${STATUS_BAR_PX}px;z-index:2147483000;display:flex;align-items:center;justify-content:space-between;padding:0 12px;pointer-events:none;font-weight:600;font-size:12px;}
 #dp-statusbar.dp-text-dark{color:#111;}
 #dp-statusbar.dp-text-light{color:#fff;}
-#dp-splash{inset:0;z-index:2147483100;background:#202124;color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;}
-#dp-splash .dp-splash-title{font-size:22px;font-weight:600;}
 #dp-banner{left:0;right:0;height:${BANNER_PX}px;z-index:2147482000;display:flex;align-items:center;justify-content:center;color:#333;background:repeating-linear-gradient(45deg,#fff3c4,#fff3c4 10px,#ffe58a 10px,#ffe58a 20px);border:1px solid #d4b100;font-weight:600;}
 .dp-toast{left:50%;transform:translateX(-50%);max-width:80%;z-index:2147483300;padding:10px 16px;border-radius:18px;background:rgba(32,33,36,.92);color:#fff;text-align:center;pointer-events:none;}
 .dp-toast-top{top:${STATUS_BAR_PX + 16}px;}
@@ -89,10 +101,17 @@ export class PreviewScreen {
     this.layoutStyle = this.el('style', { id: 'dp-layout' }) as HTMLStyleElement;
     head.appendChild(this.layoutStyle);
     this.strip = this.layer('div', { id: 'dp-statusbar', 'aria-hidden': 'true' });
-    this.splash = this.layer('div', { id: 'dp-splash', role: 'presentation' }, [
-      this.text('div', doc.title || 'App', { class: 'dp-splash-title' }),
-      this.text('div', `Device preview (${kind})`),
-    ]);
+    const [title, line] = splashLines(doc.title, kind);
+    const lines = [this.text('div', title, { class: 'dp-splash-title' }), this.text('div', line)];
+    // The host page's own splash, drawn before this code came, stays in place as this one.
+    const early = doc.getElementById('dp-splash');
+    if (early) {
+      early.className = 'dp-layer';
+      early.replaceChildren(...lines);
+      this.splash = early;
+    } else {
+      this.splash = this.layer('div', { id: 'dp-splash', role: 'presentation' }, lines);
+    }
   }
 
   hideSplash(): void {
