@@ -75,14 +75,16 @@ for (const [layout, query] of LAYOUTS) {
     await wk.tap(`${SHEET} .nps-toggle`);
     await expect.poll(async () => (await wk.run(sheetInPage))?.toggle).toBe('Play');
     await expect.poll(() => openOn({ request }, mount), { timeout: 3000 }).toEqual([]);
-    const before = await wk.run(playhead);
-    expect(before.paused).toBe(true);
+    expect((await wk.run(playhead)).paused).toBe(true);
     await wk.tap(`${SHEET} .nps-toggle`);
     await expect.poll(async () => (await wk.run(sheetInPage))?.toggle).toBe('Pause');
+    // A new connection, at the live point, and sound again.
     await expect.poll(() => openOn({ request }, mount)).toHaveLength(1);
     const [again] = await openOn({ request }, mount);
     expect(again.seconds).toBeLessThan(3);
     expect((await servedOn({ request }, mount)).connections).toBe(2);
+    const from = (await wk.run(playhead)).time;
+    await expect.poll(async () => (await wk.run(playhead)).time).toBeGreaterThan(from + 0.5);
 
     await wk.choose(`${SHEET} .nps-sleep-choice`, '15');
     await expect.poll(async () => (await wk.run(sheetInPage))?.sleep).toMatch(/^Sleep timer: 1[45]:\d\d left$/);
@@ -114,7 +116,9 @@ for (const [layout, query] of LAYOUTS) {
     await new Promise((resolve) => setTimeout(resolve, 3000));
     expect(await servedOn({ request }, mount)).toEqual(stopped);
     expect((await wk.run(playhead)).time).toBe(at.time);
+    // The lock screen says so: the phone's controls in the preview, the Media Session on the desktop.
     if (query) expect(await wk.run(() => window.devicePreview!.musicControls?.playing)).toBe(false);
+    else expect(await wk.run(() => navigator.mediaSession.playbackState)).toBe('paused');
     await wk.tap('ion-tab-button', 'Live');
     await expect.poll(() => wk.run(radioScreen)).toMatchObject({ state: 'stopped', title: 'Live - live' });
     expect(await wk.pageErrors()).toEqual([]);
