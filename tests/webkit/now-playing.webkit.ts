@@ -12,9 +12,10 @@ const SHEET = 'ion-modal.now-playing-modal now-playing-sheet';
 const menu = (id: string, mount: string) => [radio('Live', ownMount(id, mount)), ...['News', 'Us', 'Them', 'Row one', 'Row two'].map((name) => entry('contact', name))];
 
 /**
- * In the page: what the now-playing sheet shows once its modal is presented,
- * and which of its controls are out of the window or under something else
- * (the modal's backdrop, the app); null while no sheet is presented.
+ * In the page: what the now-playing sheet shows once its modal is presented
+ * and done sliding in, and which of its controls are out of the window or
+ * under something else (the modal's backdrop, the app); null before. Ionic
+ * calls a modal presented as its slide begins.
  */
 function sheetInPage() {
   const modal = document.querySelector<HTMLElement & { presented?: boolean }>('ion-modal.now-playing-modal');
@@ -39,8 +40,6 @@ function sheetInPage() {
   return {
     title: (sheet.querySelector('.nps-title') as HTMLElement).innerText.trim(),
     station: (sheet.querySelector('.nps-artist') as HTMLElement).innerText.trim(),
-    toggle: sheet.querySelector('.nps-toggle')?.getAttribute('aria-label'),
-    sleep: sheet.querySelector('.nps-sleep-choice')?.getAttribute('aria-label'),
     faults,
   };
 }
@@ -71,13 +70,16 @@ for (const [layout, query] of LAYOUTS) {
 
     // The bar's text opens the sheet; its pause closes the stream, and its play joins live again.
     await wk.tap('now-playing-bar .npb-open');
-    await expect.poll(() => wk.run(sheetInPage)).toEqual({ title, station: 'Test Radio', toggle: 'Pause', sleep: 'Sleep timer: off', faults: [] });
+    await expect.poll(() => wk.run(sheetInPage)).toEqual({ title, station: 'Test Radio', faults: [] });
+    // The names a screen reader says, as WebKit's accessibility tree gives them.
+    expect(await wk.accessibleName(`${SHEET} .nps-toggle`)).toBe('Pause');
+    expect(await wk.accessibleName(`${SHEET} .nps-sleep-choice`)).toBe('Sleep timer: off');
     await wk.tap(`${SHEET} .nps-toggle`);
-    await expect.poll(async () => (await wk.run(sheetInPage))?.toggle).toBe('Play');
+    await expect.poll(() => wk.accessibleName(`${SHEET} .nps-toggle`)).toBe('Play');
     await expect.poll(() => openOn({ request }, mount), { timeout: 3000 }).toEqual([]);
     expect((await wk.run(playhead)).paused).toBe(true);
     await wk.tap(`${SHEET} .nps-toggle`);
-    await expect.poll(async () => (await wk.run(sheetInPage))?.toggle).toBe('Pause');
+    await expect.poll(() => wk.accessibleName(`${SHEET} .nps-toggle`)).toBe('Pause');
     // A new connection, at the live point, and sound again.
     await expect.poll(() => openOn({ request }, mount)).toHaveLength(1);
     const [again] = await openOn({ request }, mount);
@@ -87,7 +89,7 @@ for (const [layout, query] of LAYOUTS) {
     await expect.poll(async () => (await wk.run(playhead)).time).toBeGreaterThan(from + 0.5);
 
     await wk.choose(`${SHEET} .nps-sleep-choice`, '15');
-    await expect.poll(async () => (await wk.run(sheetInPage))?.sleep).toMatch(/^Sleep timer: 1[45]:\d\d left$/);
+    await expect.poll(() => wk.accessibleName(`${SHEET} .nps-sleep-choice`)).toMatch(/^Sleep timer: 1[45]:\d\d left$/);
     await wk.tap(`${SHEET} .nps-go`);
     await expect.poll(() => wk.run(modals)).toBe(0);
     expect(await wk.run(selectedTab)).toBe('Live');
@@ -99,7 +101,8 @@ for (const [layout, query] of LAYOUTS) {
     await expect.poll(() => wk.run(topScreen)).toEqual({ tag: 'contact-page', title: 'Row two', depth: 2 });
     await expect.poll(() => wk.run(nowPlayingBarInPage)).toEqual(bar);
     await wk.tap('now-playing-bar .npb-open');
-    await expect.poll(async () => (await wk.run(sheetInPage))?.sleep).toMatch(/^Sleep timer: 1[45]:\d\d left$/);
+    await expect.poll(() => wk.run(sheetInPage)).toEqual({ title, station: 'Test Radio', faults: [] });
+    expect(await wk.accessibleName(`${SHEET} .nps-sleep-choice`)).toMatch(/^Sleep timer: 1[45]:\d\d left$/);
     await wk.tap(`${SHEET} .nps-close`);
     await expect.poll(() => wk.run(modals)).toBe(0);
     // The phone turned on its side: the bar takes its lower height and still fits.

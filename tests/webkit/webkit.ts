@@ -228,6 +228,16 @@ export class WebKitPage {
     await option!.click();
   }
 
+  /**
+   * The accessible name that WebKit's own accessibility tree gives the
+   * element on screen that matches `selector` (WebDriver's computed label),
+   * or null while none is on screen.
+   */
+  async accessibleName(selector: string): Promise<string | null> {
+    const el = (await this.run(findShown, selector, null)) as WebElement | null;
+    return el ? el.getAccessibleName() : null;
+  }
+
   /** Uncaught errors and rejected promises of the app's window since it opened. */
   pageErrors(): Promise<string[]> {
     return this.run(() => (window as unknown as { __pageErrors: string[] }).__pageErrors);
