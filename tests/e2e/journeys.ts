@@ -133,3 +133,55 @@ export function partsOutside({ parts, area }: RadioBoxes): string[] {
     return b.x < area.x - 1 || b.y < area.y - 1 || b.x + b.w > area.x + area.w + 1 || b.y + b.h > area.y + area.h + 1;
   });
 }
+
+export interface NowPlayingBarRead {
+  title: string;
+  station: string;
+  cover: string | null;
+  coverShown: boolean;
+  /** The play or pause control's accessible name. */
+  toggle: string | null;
+  /** What is wrong with its layout: a part out of the bar or under another, the bar off the tab bar, the screen under it. */
+  faults: string[];
+}
+
+/**
+ * In the page: what the now-playing bar shows and what is wrong with its
+ * layout, or null while it is hidden. It sits on the tab bar, as wide as it;
+ * the shown tab ends where it begins; its cover, title, station and control
+ * lie inside it, each on top where it stands, and a title too long for it
+ * stays on its one line, short of the control.
+ */
+export function nowPlayingBarInPage(): NowPlayingBarRead | null {
+  const bar = document.querySelector('now-playing-bar');
+  const box = bar?.getBoundingClientRect();
+  if (!bar || !box || box.height === 0) return null;
+  const faults: string[] = [];
+  const tabBar = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
+  const tab = document.querySelector('ion-tab:not(.tab-hidden)')!.getBoundingClientRect();
+  if (Math.abs(box.bottom - tabBar.top) > 0.5) faults.push(`bar ends at ${box.bottom}, the tab bar begins at ${tabBar.top}`);
+  if (Math.abs(box.width - tabBar.width) > 0.5) faults.push(`bar ${box.width} wide, the tab bar ${tabBar.width}`);
+  if (tab.bottom > box.top + 0.5) faults.push(`the screen goes on ${tab.bottom - box.top} px under the bar`);
+  const parts = { cover: '.npb-cover', title: '.npb-title', station: '.npb-artist', toggle: '.npb-toggle' };
+  const boxes: Record<string, DOMRect> = {};
+  for (const [name, selector] of Object.entries(parts)) {
+    const el = bar.querySelector(selector)!;
+    const r = (boxes[name] = el.getBoundingClientRect());
+    if (r.width === 0 || r.height === 0) faults.push(`${name} not laid out`);
+    if (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5) faults.push(`${name} out of the bar`);
+    const at = document.elementFromPoint(r.left + Math.min(r.width / 2, 8), r.top + r.height / 2);
+    if (!at || !(at === el || el.contains(at))) faults.push(at ? `${name} under ${at.localName}.${at.className}` : `${name} out of the window`);
+  }
+  for (const name of ['cover', 'title', 'station']) if (boxes[name].right > boxes.toggle.left + 0.5) faults.push(`${name} runs into the control`);
+  const title = bar.querySelector<HTMLElement>('.npb-title')!;
+  if (title.getClientRects().length !== 1 || boxes.title.height > 1.6 * parseFloat(getComputedStyle(title).fontSize)) faults.push('title on more than one line');
+  const cover = bar.querySelector<HTMLImageElement>('img.npb-cover');
+  return {
+    title: title.innerText.trim(),
+    station: (bar.querySelector('.npb-artist') as HTMLElement).innerText.trim(),
+    cover: cover?.getAttribute('src') ?? null,
+    coverShown: !!cover && cover.complete && cover.naturalWidth > 0,
+    toggle: bar.querySelector('.npb-toggle')!.getAttribute('aria-label'),
+    faults,
+  };
+}

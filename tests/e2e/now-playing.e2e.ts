@@ -3,6 +3,7 @@ import { test, expect, openStation, defaultGlobals, preview, stationUrl } from '
 import { STATION } from './env';
 import type { Page } from '@playwright/test';
 import { lastAudio, override, recordAudio, selectTab, uniqueKey } from './page-helpers';
+import { nowPlayingBarInPage } from './journeys';
 
 const radio = (name: string, id: string, mount: string) => ({
   type: 'radio',
@@ -56,19 +57,10 @@ for (const [where, query] of [
       await expect(bar(page)).toBeHidden();
 
       await selectTab(page, 'News');
-      await expect(bar(page)).toBeVisible();
-      await expect(bar(page).locator('.npb-title')).toHaveText(title);
-      await expect(bar(page).locator('.npb-artist')).toHaveText('Test Radio');
-      await expect(bar(page).locator('.npb-cover')).toHaveAttribute('src', `${STATION}img/slide3.png`);
-      await expect(barToggle(page)).toHaveAttribute('aria-label', 'Pause');
-      // Above the tab bar, and the screen ends where the bar begins.
-      const [barBox, tabBarBox, contentBox] = await Promise.all([
-        bar(page).boundingBox(),
-        page.locator('ion-tab-bar').boundingBox(),
-        page.locator('ion-tab:not(.tab-hidden)').boundingBox(),
-      ]);
-      expect(barBox!.y + barBox!.height).toBeCloseTo(tabBarBox!.y, 0);
-      expect(contentBox!.y + contentBox!.height).toBeLessThanOrEqual(barBox!.y + 0.5);
+      // Above the tab bar, and the screen ends where the bar begins; its parts inside it, none under another.
+      await expect
+        .poll(() => page.evaluate(nowPlayingBarInPage))
+        .toEqual({ title, station: 'Test Radio', cover: `${STATION}img/slide3.png`, coverShown: true, toggle: 'Pause', faults: [] });
 
       await selectTab(page, 'More');
       await page.locator('listnavigate-page ion-item', { hasText: 'Row two' }).click();

@@ -2,20 +2,12 @@ import { test, expect, LAYOUTS, type WebKitPage } from './webkit';
 import { STATION } from '../e2e/env';
 import { defaultGlobals } from '../e2e/fixtures';
 import { MORE_MENU, entry } from '../e2e/journeys';
+import { topScreen } from './reads';
 
 const SHOWN = 'ion-tab:not(.tab-hidden)';
 const STUDIO = '1 Quai du Port, 13002 Marseille, France';
 const AIX = 'Cours Mirabeau, 13100 Aix-en-Provence, France';
 const MONTPELLIER = 'Place de la Comédie, 34000 Montpellier, France';
-
-/** In the page: the topmost screen of the shown tab, once it is laid out in place and done with its transition, else null. */
-function topScreen() {
-  const top = [...document.querySelectorAll('ion-tab:not(.tab-hidden) ion-nav > .ion-page')].at(-1);
-  const box = top?.getBoundingClientRect();
-  if (!top || !box || box.width === 0 || Math.abs(box.left) >= 1 || top.classList.contains('ion-page-hidden')) return null;
-  const nav = top.closest('ion-nav')!;
-  return { tag: top.localName, title: (top.querySelector('ion-title') as HTMLElement | null)?.innerText.trim() ?? '', depth: nav.querySelectorAll(':scope > .ion-page').length };
-}
 
 /** In the page: the heading of the shown html screen's markup, which lives in shadow roots of its own (they keep its styles to it). */
 function markupHeading() {

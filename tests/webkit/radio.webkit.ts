@@ -3,38 +3,10 @@ import { VIEWPORT } from './env';
 import { STATION } from '../e2e/env';
 import { defaultGlobals } from '../e2e/fixtures';
 import { LONG_TITLE, coveredParts, ownMount, partsOutside, radio, radioBoxesInPage, sampleRadio } from '../e2e/journeys';
-import { controlState, override, uniqueKey, type StationClient } from '../e2e/page-helpers';
+import { override, uniqueKey } from '../e2e/page-helpers';
+import { openOn, playhead, radioScreen, servedOn } from './reads';
 
 const PLAY = 'ion-tab:not(.tab-hidden) radio-page .radio-play';
-
-/** In the page: what the shown radio screen shows (null before it is drawn). */
-function radioScreen() {
-  const screen = document.querySelector('ion-tab:not(.tab-hidden) radio-page');
-  const button = screen?.querySelector<HTMLElement>('.radio-play');
-  const cover = screen?.querySelector<HTMLImageElement>('.radio-cover');
-  if (!screen || !button || !cover) return null;
-  return {
-    icon: button.dataset.icon,
-    state: button.dataset.state,
-    title: (screen.querySelector('.radio-track') as HTMLElement).innerText.trim(),
-    cover: cover.getAttribute('src'),
-    coverShown: cover.complete && cover.naturalWidth > 0,
-  };
-}
-
-/** In the page: the playhead of the element the page played last, and the page's clock, in seconds. */
-function playhead() {
-  const el = (window as unknown as { __audio: HTMLMediaElement[] }).__audio.at(-1);
-  return { time: el ? el.currentTime : -1, at: performance.now() / 1000, paused: el ? el.paused : true };
-}
-
-interface Status {
-  listeners: { mount: string; seconds: number }[];
-  served: Record<string, { connections: number; bytes: number } | undefined>;
-}
-const status = (client: StationClient) => controlState<Status>(client, 'dev/status');
-const openOn = async (client: StationClient, mount: string) => (await status(client)).listeners.filter((l) => l.mount === mount);
-const servedOn = async (client: StationClient, mount: string) => (await status(client)).served[mount] ?? { connections: 0, bytes: 0 };
 
 for (const [layout, query] of LAYOUTS) {
   // On an iPhone the shipped configuration plays through the phone's native

@@ -210,6 +210,34 @@ export class WebKitPage {
       .toBe(true);
   }
 
+  /**
+   * Waits until a select that matches `selector` is on screen, then picks its
+   * option of this value as a listener picks it from the list: WebDriver's
+   * click on an option selects it and fires the select's input and change.
+   */
+  async choose(selector: string, value: string): Promise<void> {
+    let option: WebElement | null = null;
+    await expect
+      .poll(async () => {
+        const select = (await this.run(findShown, selector, null)) as WebElement | null;
+        const pick = (el: HTMLSelectElement, v: string) => [...el.options].find((o) => o.value === v) ?? null;
+        option = select && ((await this.run(pick, select as unknown as HTMLSelectElement, value)) as unknown as WebElement | null);
+        return option !== null;
+      }, { message: `an option ${value} in ${selector}` })
+      .toBe(true);
+    await option!.click();
+  }
+
+  /**
+   * The accessible name that WebKit's own accessibility tree gives the
+   * element on screen that matches `selector` (WebDriver's computed label),
+   * or null while none is on screen.
+   */
+  async accessibleName(selector: string): Promise<string | null> {
+    const el = (await this.run(findShown, selector, null)) as WebElement | null;
+    return el ? el.getAccessibleName() : null;
+  }
+
   /** Uncaught errors and rejected promises of the app's window since it opened. */
   pageErrors(): Promise<string[]> {
     return this.run(() => (window as unknown as { __pageErrors: string[] }).__pageErrors);
