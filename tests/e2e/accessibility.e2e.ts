@@ -297,6 +297,24 @@ interface Stop {
   inline: boolean;
   /** Inside what the row's `drawnByOthers` names. */
   others: boolean;
+  /** Some part of it lay under the now-playing bar as the focus came to it (it is not a part of the bar). */
+  underBar: boolean;
+}
+
+/**
+ * Whether what has the focus (down to a link in a shadow root, as in rich
+ * text) lies partly under the now-playing bar. Read as the focus lands,
+ * where the browser has scrolled it: a picture that comes later and pushes
+ * it down is the screen's own matter. Boxes that meet at the bar's edge may
+ * overlap by a fraction of a pixel.
+ */
+function focusUnderBar(): boolean {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  const bar = document.querySelector('now-playing-bar.npb-shown')?.getBoundingClientRect();
+  if (!el || !bar || el.closest('now-playing-bar')) return false;
+  const box = el.getBoundingClientRect();
+  return box.bottom > bar.top + 1 && box.top < bar.bottom - 1 && box.right > bar.left + 1 && box.left < bar.right - 1;
 }
 
 /** What the keyboard test keeps in the page: the controls shown at its start, the focus stops, how it names an element. */
@@ -334,7 +352,7 @@ function noteControls(): void {
 }
 
 /** The element that has the focus (the shadow host for a framework part, the frame for a frame's content). */
-function focusStop({ drawnByOthers }: { drawnByOthers?: string }): Stop | null {
+function focusStop({ drawnByOthers }: { drawnByOthers?: string }): Omit<Stop, 'underBar'> | null {
   const { stops, name } = (window as unknown as { __keyboard: KeyboardWatch }).__keyboard;
   const el = document.activeElement;
   if (!el || el === document.body || el === document.documentElement) return null;
@@ -375,6 +393,7 @@ async function goRound(page: Page, screen: Screen, key: 'Tab' | 'Shift+Tab', unt
   const stops: Stop[] = [];
   for (let i = 0; i < 250; i++) {
     await page.keyboard.press(key);
+    const underBar = await page.evaluate(focusUnderBar);
     // The pictures the move brought into view have come: a picture that loads
     // late pushes what is under it down (a post's photo has no size before).
     await page.waitForFunction(() =>
@@ -383,8 +402,9 @@ async function goRound(page: Page, screen: Screen, key: 'Tab' | 'Shift+Tab', unt
         return img.complete || box.bottom < 0 || box.top > innerHeight || !img.checkVisibility();
       }),
     );
-    const stop = await page.evaluate(focusStop, { drawnByOthers: screen.drawnByOthers });
-    if (!stop) continue;
+    const landed = await page.evaluate(focusStop, { drawnByOthers: screen.drawnByOthers });
+    if (!landed) continue;
+    const stop = { ...landed, underBar };
     if (stop.id === (until ?? stops[0]?.id)) return stops;
     if (stop.id !== stops.at(-1)?.id) stops.push(stop);
   }
@@ -434,7 +454,7 @@ test.describe('WCAG 2.2 AA: axe-core on every screen, and in its last mode the k
   }
 });
 
-test.describe('the focus never hidden under the now-playing bar: every other screen again, in its last mode, while the radio plays', () => {
+test.describe('the focus never under the now-playing bar: every other screen again, in its last mode, while the radio plays', () => {
   for (const screen of SCREENS.filter((s) => s.bar === undefined)) {
     const mode = (screen.modes ?? MODES).at(-1)!;
     test(`${screen.station.name}: ${screen.name} (${modeName(mode)})`, async ({ page }) => {
@@ -445,8 +465,9 @@ test.describe('the focus never hidden under the now-playing bar: every other scr
       await barShown(page);
       await settle(page);
       await page.evaluate(noteControls);
+      // Each control the focus comes to is scrolled clear of the bar, not only partly shown.
       const stops = await goRound(page, screen, 'Tab');
-      expect(stops.filter((s) => !s.shown && !s.others).map((s) => `${s.name} under ${s.coveredBy}`), 'focus hidden').toEqual([]);
+      expect(stops.filter((s) => (!s.shown || s.underBar) && !s.others).map((s) => `${s.name} under ${s.coveredBy || 'the bar'}`), 'focus under the bar').toEqual([]);
     });
   }
 });
