@@ -101,7 +101,7 @@ interface Screen {
    * axe and keyboard round take the bar in), `never` when it cannot show over
    * the screen (the sound's own screen, a screen that stops the sound, an
    * alert over everything). Any other screen is opened once more while the
-   * radio plays, and the focus must never sit hidden under the bar.
+   * radio plays, and each control the focus comes to must lie clear of the bar.
    */
   bar?: 'shown' | 'never';
 }
