@@ -96,6 +96,14 @@ interface Screen {
   drawnByOthers?: string;
   /** The screen shows an alert, whose texts axe leaves undecided (it finds them overlapped): they are measured here. */
   alert?: boolean;
+  /**
+   * The now-playing bar: `shown` when the row's own steps make it show (its
+   * axe and keyboard round take the bar in), `never` when it cannot show over
+   * the screen (the sound's own screen, a screen that stops the sound, an
+   * alert over everything). Any other screen is opened once more while the
+   * radio plays, and each control the focus comes to must lie clear of the bar.
+   */
+  bar?: 'shown' | 'never';
 }
 
 const tab = (name: string) => (page: Page) => selectTab(page, name);
@@ -127,9 +135,31 @@ const alertShown = async (page: Page) => {
   await expect(page.locator('ion-alert .alert-button')).toBeVisible();
 };
 
+/** The radio on the screen, started from its play button: it waits until the sound plays. */
+const playRadio = async (page: Page) => {
+  const control = shownScreen(page, 'radio-page').locator('.radio-play');
+  await control.click();
+  await expect(control).toHaveAttribute('data-state', 'playing');
+};
+/** A SoundCloud track, opened from its list: it plays as its view opens. */
+const playTrack = moreRow('Podcasts', steps(item('soundcloud-page', '.frame-item', 'soundcloud-view', '.sc-play'), async (page) => {
+  await expect(shownScreen(page, 'soundcloud-view').locator('.sc-play')).toHaveAttribute('data-state', 'playing');
+}));
+
+const bar = (page: Page) => page.locator('now-playing-bar');
+const sheet = (page: Page) => page.locator('now-playing-sheet');
+const barShown = async (page: Page) => {
+  await expect(bar(page).locator('.npb-toggle')).toHaveAttribute('aria-label', 'Pause');
+};
+/** The bar's text, tapped: the sheet, once its modal is up. */
+const openSheet = async (page: Page) => {
+  await bar(page).locator('.npb-open').click();
+  await expect(sheet(page).locator('.nps-toggle')).toHaveAttribute('aria-label', 'Pause');
+};
+
 /** Every screen of the sample station, and every kind of screen with a station of the tests' own. */
 const SCREENS: Screen[] = [
-  { name: 'Live', station: SAMPLE, open: shows('radio-page', '.radio-play') },
+  { name: 'Live', station: SAMPLE, open: shows('radio-page', '.radio-play'), bar: 'never' },
   { name: 'Radio 2', station: SAMPLE, open: steps(tab('Radio 2'), shows('radio-page', '.radio-play')) },
   { name: 'News', station: SAMPLE, open: steps(tab('News'), shows('feed-page', '.feed-card')) },
   { name: 'Videos', station: SAMPLE, open: steps(tab('Videos'), shows('youtube-page', '.frame-item')) },
@@ -144,12 +174,12 @@ const SCREENS: Screen[] = [
   { name: 'Contact', station: SAMPLE, open: moreRow('Contact', shows('contact-page', 'ion-item')) },
   { name: 'Find us', station: SAMPLE, open: moreRow('Find us', shows('map-page', '.gm-marker')), drawnByOthers: '.map-canvas' },
 
-  { name: 'radio of the designated app', station: EVERY, open: shows('radio-page', '.radio-invite') },
+  { name: 'radio of the designated app', station: EVERY, open: shows('radio-page', '.radio-invite'), bar: 'never' },
   { name: 'RSS list in the app\'s own colours', station: EVERY, open: steps(tab('News'), shows('feed-page', '.feed-card')) },
   { name: 'feed article', station: EVERY, open: steps(tab('News'), item('feed-page', '.feed-card', 'feed-view', '.feed-article-title')) },
   { name: 'YouTube video', station: EVERY, open: steps(tab('Videos'), item('youtube-page', '.frame-item', 'youtube-view', '.youtube-player-slot iframe')), playerFrames: ['youtube-view iframe'] },
   { name: 'live page', station: EVERY, open: steps(tab('Videos'), item('youtube-page', '.youtube-live-now', 'live-ostrel-view', 'iframe')) },
-  { name: 'SoundCloud track', station: EVERY, open: steps(tab('Podcasts'), item('soundcloud-page', '.frame-item', 'soundcloud-view', '.sc-play')) },
+  { name: 'SoundCloud track', station: EVERY, open: steps(tab('Podcasts'), item('soundcloud-page', '.frame-item', 'soundcloud-view', '.sc-play')), bar: 'never' },
   { name: 'Dailymotion video', station: EVERY, open: moreRow('Dailymotion', item('dailymotion-page', '.frame-item', 'dailymotion-view', 'iframe')), playerFrames: ['dailymotion-view iframe'] },
   { name: 'Instagram item', station: EVERY, open: moreRow('Instagram', item('instagram-page', '.ig-cell', 'instagram-view', '.ig-media')) },
   { name: 'map info', station: EVERY, open: moreRow('Find us', item('map-page', '.gm-marker', 'map-page', '.gm-info-content')), drawnByOthers: '.map-canvas' },
@@ -164,9 +194,29 @@ const SCREENS: Screen[] = [
   },
   { name: 'list error card', station: EVERY, open: moreRow('Wall', shows('facebook-page', '.frame-error')) },
   { name: 'More list with Close', station: EVERY, modes: ['android'], open: steps(tab('More'), shows('listnavigate-page', 'ion-item:has-text("Close")')) },
-  { name: 'error alert', station: EVERY, open: moreRow('Off air', steps(async (page) => shownScreen(page, 'radio-page').locator('.radio-play').click(), alertShown)), alert: true },
-  { name: 'push alert', station: EVERY, modes: ['android'], open: steps(async (page) => void (await preview(page, (p) => p.pushNotification({ title: 'News flash', message: 'The studio is open tonight' }))), alertShown), alert: true },
-  { name: 'launch alert', station: WITH_LAST_PUSH, modes: ['ios', 'android'], open: alertShown, alert: true },
+  { name: 'error alert', station: EVERY, open: moreRow('Off air', steps(async (page) => shownScreen(page, 'radio-page').locator('.radio-play').click(), alertShown)), alert: true, bar: 'never' },
+  { name: 'push alert', station: EVERY, modes: ['android'], open: steps(async (page) => void (await preview(page, (p) => p.pushNotification({ title: 'News flash', message: 'The studio is open tonight' }))), alertShown), alert: true, bar: 'never' },
+  { name: 'launch alert', station: WITH_LAST_PUSH, modes: ['ios', 'android'], open: alertShown, alert: true, bar: 'never' },
+
+  { name: 'bar over a list tab, the radio playing', station: SAMPLE, open: steps(playRadio, tab('News'), shows('feed-page', '.feed-card'), barShown), bar: 'shown' },
+  { name: 'bar over a More screen, the radio playing', station: SAMPLE, open: steps(playRadio, moreRow('Contact', shows('contact-page', 'ion-item')), barShown), bar: 'shown' },
+  { name: 'bar over a list tab, a track playing', station: SAMPLE, open: steps(playTrack, tab('Videos'), shows('youtube-page', '.frame-item'), barShown), bar: 'shown' },
+  {
+    name: 'sheet with recent titles, the radio playing',
+    station: SAMPLE,
+    open: steps(playRadio, tab('News'), barShown, openSheet, async (page) => expect(sheet(page).locator('.nps-recent-item .nps-copy').first()).toBeVisible()),
+    bar: 'shown',
+  },
+  {
+    // The choice itself is the platform's own list, drawn outside the page.
+    name: 'sheet with the sleep timer chosen and running, a track playing',
+    station: SAMPLE,
+    open: steps(playTrack, tab('News'), barShown, openSheet, async (page) => {
+      await sheet(page).locator('.nps-sleep-choice').selectOption('15');
+      await expect(sheet(page).locator('.nps-sleep-left')).toHaveText(/^1[45]:\d\d$/);
+    }),
+    bar: 'shown',
+  },
 ];
 
 const built = new Map<string, Promise<string>>();
@@ -247,6 +297,24 @@ interface Stop {
   inline: boolean;
   /** Inside what the row's `drawnByOthers` names. */
   others: boolean;
+  /** Some part of it lay under the now-playing bar as the focus came to it (it is not a part of the bar). */
+  underBar: boolean;
+}
+
+/**
+ * Whether what has the focus (down to a link in a shadow root, as in rich
+ * text) lies partly under the now-playing bar. Read as the focus lands,
+ * where the browser has scrolled it: a picture that comes later and pushes
+ * it down is the screen's own matter. Boxes that meet at the bar's edge may
+ * overlap by a fraction of a pixel.
+ */
+function focusUnderBar(): boolean {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  const bar = document.querySelector('now-playing-bar.npb-shown')?.getBoundingClientRect();
+  if (!el || !bar || el.closest('now-playing-bar')) return false;
+  const box = el.getBoundingClientRect();
+  return box.bottom > bar.top + 1 && box.top < bar.bottom - 1 && box.right > bar.left + 1 && box.left < bar.right - 1;
 }
 
 /** What the keyboard test keeps in the page: the controls shown at its start, the focus stops, how it names an element. */
@@ -258,15 +326,15 @@ interface KeyboardWatch {
 /**
  * Notes the controls the screen shows: what is made to be acted on (links,
  * buttons, fields, elements with a control's role or a place in the focus
- * order) and what looks so (a pointer cursor). With an alert open, only the
- * alert's.
+ * order) and what looks so (a pointer cursor). With an alert or a modal
+ * open, only its own.
  */
 function noteControls(): void {
   const name = (el: Element) => {
     const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
     return `${el.tagName.toLowerCase()}${[...el.classList].slice(0, 2).map((c) => `.${c}`).join('')} "${label}"`;
   };
-  const scope: ParentNode = document.querySelector('ion-alert:not(.overlay-hidden)') ?? document;
+  const scope: ParentNode = document.querySelector('ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)') ?? document;
   const made = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [role="button"], [role="link"], [role="tab"], [role="slider"], ion-tab-button, ion-item[button]';
   const candidates = new Set<Element>(scope.querySelectorAll(made));
   // Where the parent is drawn: a framework part's slot, else the parent element.
@@ -284,7 +352,7 @@ function noteControls(): void {
 }
 
 /** The element that has the focus (the shadow host for a framework part, the frame for a frame's content). */
-function focusStop({ drawnByOthers }: { drawnByOthers?: string }): Stop | null {
+function focusStop({ drawnByOthers }: { drawnByOthers?: string }): Omit<Stop, 'underBar'> | null {
   const { stops, name } = (window as unknown as { __keyboard: KeyboardWatch }).__keyboard;
   const el = document.activeElement;
   if (!el || el === document.body || el === document.documentElement) return null;
@@ -325,6 +393,7 @@ async function goRound(page: Page, screen: Screen, key: 'Tab' | 'Shift+Tab', unt
   const stops: Stop[] = [];
   for (let i = 0; i < 250; i++) {
     await page.keyboard.press(key);
+    const underBar = await page.evaluate(focusUnderBar);
     // The pictures the move brought into view have come: a picture that loads
     // late pushes what is under it down (a post's photo has no size before).
     await page.waitForFunction(() =>
@@ -333,8 +402,9 @@ async function goRound(page: Page, screen: Screen, key: 'Tab' | 'Shift+Tab', unt
         return img.complete || box.bottom < 0 || box.top > innerHeight || !img.checkVisibility();
       }),
     );
-    const stop = await page.evaluate(focusStop, { drawnByOthers: screen.drawnByOthers });
-    if (!stop) continue;
+    const landed = await page.evaluate(focusStop, { drawnByOthers: screen.drawnByOthers });
+    if (!landed) continue;
+    const stop = { ...landed, underBar };
     if (stop.id === (until ?? stops[0]?.id)) return stops;
     if (stop.id !== stops.at(-1)?.id) stops.push(stop);
   }
@@ -366,11 +436,13 @@ async function goRoundTheScreen(page: Page, screen: Screen): Promise<void> {
   expect.soft(order(back), 'Shift+Tab order').toEqual(order(forward.slice(1).reverse()));
 }
 
+const modeName = (mode: Mode) => (mode === 'desktop' ? 'desktop at 412x823' : `${mode} preview`);
+
 test.describe('WCAG 2.2 AA: axe-core on every screen, and in its last mode the keyboard round', () => {
   for (const screen of SCREENS) {
     const modes = screen.modes ?? MODES;
     for (const mode of modes) {
-      test(`${screen.station.name}: ${screen.name} (${mode === 'desktop' ? 'desktop at 412x823' : `${mode} preview`})`, async ({ page }) => {
+      test(`${screen.station.name}: ${screen.name} (${modeName(mode)})`, async ({ page }) => {
         await start(page, screen.station, mode);
         await screen.open(page);
         await settle(page);
@@ -379,6 +451,24 @@ test.describe('WCAG 2.2 AA: axe-core on every screen, and in its last mode the k
         if (mode === modes.at(-1)) await goRoundTheScreen(page, screen);
       });
     }
+  }
+});
+
+test.describe('the focus never under the now-playing bar: every other screen again, in its last mode, while the radio plays', () => {
+  for (const screen of SCREENS.filter((s) => s.bar === undefined)) {
+    const mode = (screen.modes ?? MODES).at(-1)!;
+    test(`${screen.station.name}: ${screen.name} (${modeName(mode)})`, async ({ page }) => {
+      // Each station's first screen is a radio.
+      await start(page, screen.station, mode);
+      await playRadio(page);
+      await screen.open(page);
+      await barShown(page);
+      await settle(page);
+      await page.evaluate(noteControls);
+      // Each control the focus comes to is scrolled clear of the bar, not only partly shown.
+      const stops = await goRound(page, screen, 'Tab');
+      expect(stops.filter((s) => (!s.shown || s.underBar) && !s.others).map((s) => `${s.name} under ${s.coveredBy || 'the bar'}`), 'focus under the bar').toEqual([]);
+    });
   }
 });
 
@@ -451,6 +541,106 @@ test.describe('from the keyboard alone', () => {
       await expect(call).toBeFocused();
     }
   });
+
+  test('the now-playing bar and sheet: Enter opens the sheet, Space pauses and plays, the arrow keys set the volume and the sleep timer, Enter copies and shares a title', async ({ page }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await tabTo(page, shownScreen(page, 'radio-page').locator('.radio-play'));
+    await page.keyboard.press('Space');
+    await tabTo(page, tabButton(page, 'News'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, bar(page).locator('.npb-open'));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Now playing' })).toBeVisible();
+    const toggle = sheet(page).locator('.nps-toggle');
+    await expect(toggle).toHaveAttribute('aria-label', 'Pause');
+
+    await tabTo(page, toggle);
+    await page.keyboard.press('Space');
+    await expect(toggle).toHaveAttribute('aria-label', 'Play');
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('data-state', 'playing');
+
+    const volume = sheet(page).locator('.nps-volume input');
+    await tabTo(page, volume);
+    for (const [key, said] of [['Home', '0%'], ['ArrowRight', '1%'], ['End', '100%'], ['ArrowLeft', '99%']]) {
+      await page.keyboard.press(key);
+      await expect(volume).toHaveAttribute('aria-valuetext', said);
+    }
+
+    const timer = sheet(page).locator('.nps-sleep-choice');
+    await tabTo(page, timer);
+    await page.keyboard.press('ArrowDown');
+    await expect(timer).toHaveAttribute('aria-label', /^Sleep timer: 1[45]:\d\d left$/);
+
+    const row = sheet(page).locator('.nps-recent-item').first();
+    const title = await row.locator('.nps-recent-title').innerText();
+    await tabTo(page, row.locator('.nps-copy'));
+    await page.keyboard.press('Enter');
+    await expect(row.locator('.nps-recent-note')).toHaveText('Copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(title);
+    // Sharing is a phone's: in a browser, the alert that says so, and the focus back on the button.
+    const share = row.locator('.nps-share');
+    await tabTo(page, share);
+    await page.keyboard.press('Enter');
+    const ok = page.locator('ion-alert .alert-button');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('This feature is available only on mobile device.');
+    await tabTo(page, ok);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(share).toBeFocused();
+  });
+
+  /** Where the focus goes as the sheet closes, or as the bar goes away under it: never to the page itself. */
+  const closings: { how: string; steps: (page: Page) => Promise<void>; focus: (page: Page) => Locator }[] = [
+    { how: 'Escape closes the sheet', steps: (page) => page.keyboard.press('Escape'), focus: (page) => bar(page).locator('.npb-open') },
+    {
+      how: 'Enter on the sheet\'s close button',
+      steps: async (page) => {
+        await tabTo(page, sheet(page).locator('.nps-close'));
+        await page.keyboard.press('Enter');
+      },
+      focus: (page) => bar(page).locator('.npb-open'),
+    },
+    {
+      how: 'Enter on "Go to the station"',
+      steps: async (page) => {
+        await tabTo(page, sheet(page).locator('.nps-go'));
+        await page.keyboard.press('Enter');
+      },
+      focus: (page) => shownScreen(page, 'radio-page').locator('.radio-play'),
+    },
+    {
+      how: 'Space on the sheet\'s pause, then Escape',
+      steps: async (page) => {
+        await tabTo(page, sheet(page).locator('.nps-toggle'));
+        await page.keyboard.press('Space');
+        await expect(bar(page)).toBeHidden();
+        await page.keyboard.press('Escape');
+      },
+      focus: (page) => tabButton(page, 'News'),
+    },
+    {
+      how: 'Space on the bar\'s pause, the sheet closed',
+      steps: async (page) => {
+        await page.keyboard.press('Escape');
+        await tabTo(page, bar(page).locator('.npb-toggle'));
+        await page.keyboard.press('Space');
+      },
+      focus: (page) => tabButton(page, 'News'),
+    },
+  ];
+  for (const { how, steps: close, focus } of closings) {
+    test(`where the focus goes: ${how}`, async ({ page }) => {
+      await playRadio(page);
+      await selectTab(page, 'News');
+      await tabTo(page, bar(page).locator('.npb-open'));
+      await page.keyboard.press('Enter');
+      await expect(sheet(page).locator('.nps-close')).toBeVisible();
+      await close(page);
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(focus(page)).toBeFocused();
+    });
+  }
 });
 
 test('the radio says what its playback does (loading, playing and what, reconnecting, a new title) in a status region, and the focus stays on the play button', async ({ page }) => {
@@ -489,4 +679,81 @@ test('the radio says what its playback does (loading, playing and what, reconnec
   expect(expected.slice(next), `said: ${said.map(([text]) => text).join(' | ')}`).toEqual([]);
   expect(said.filter(([, focused]) => !focused)).toEqual([]);
   await expect(play).toBeFocused();
+});
+
+/**
+ * In the page: every text a status region takes that a screen reader would
+ * say (the region is shown, not hidden from assistive technology, and live),
+ * with the region and where the focus was. A region drawn anew with its text
+ * is not said, as screen readers do not.
+ */
+function listenToStatusRegions(): void {
+  const w = window as unknown as { __said: { text: string; region: string; focus: string }[] };
+  w.__said = [];
+  const live = (el: Element) => el.checkVisibility() && !el.closest('[aria-hidden="true"], [inert]') && el.getAttribute('aria-live') !== 'off';
+  new MutationObserver((records) => {
+    const changed = new Set<Element>();
+    for (const { target } of records) {
+      const region = (target instanceof Element ? target : target.parentElement)?.closest('[role="status"]');
+      if (region) changed.add(region);
+    }
+    for (const region of changed) {
+      const text = region.textContent?.trim() ?? '';
+      if (text && live(region)) w.__said.push({ text, region: region.className, focus: document.activeElement?.className ?? '' });
+    }
+  }).observe(document.body, { childList: true, characterData: true, subtree: true });
+}
+
+test('the now-playing bar, then the sheet, say what the playback does (reconnecting, a new title, loading) once, in a status region, and the focus stays where it was', async ({ page }) => {
+  const [id, mount] = [uniqueKey(), uniqueKey()];
+  await override(page, id, { title: `Band ${id} - First` });
+  const radio = of('Live', { stream: { id, type: 'shoutcast', url: STATION, mount_point: mount, title_url: 'x', auto_start: false } });
+  const menu = [radio, { type: 'contact', name: 'Contact', tab_icon_font: 'fa-envelope' }];
+  await page.goto(await stationUrl({ globals: defaultGlobals({ ApplicationMenu: menu }), settings: { streamReconnectDelayMs: 500 } }));
+  await page.evaluate(listenToStatusRegions);
+  await playRadio(page);
+  await selectTab(page, 'Contact');
+  const left = await page.evaluate(() => (window as unknown as { __said: unknown[] }).__said.length);
+  const toggle = bar(page).locator('.npb-toggle');
+  await tabTo(page, toggle);
+  const [barSays, sheetSays] = [bar(page).locator('.npb-status'), sheet(page).locator('.nps-status')];
+
+  await override(page, id, { title: `Band ${id} - Second` });
+  await override(page, mount, { server: 'down' });
+  await expect(barSays).toHaveText('Reconnecting');
+  await override(page, mount, { server: 'on' });
+  await expect(barSays).toHaveText(`Now playing "Band ${id} - Second"`, { timeout: 15000 });
+  await expect(toggle).toBeFocused();
+
+  await tabTo(page, bar(page).locator('.npb-open'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const sheetToggle = sheet(page).locator('.nps-toggle');
+  await tabTo(page, sheetToggle);
+  await page.keyboard.press('Space');
+  await page.keyboard.press('Space');
+  await expect(sheetToggle).toHaveAttribute('data-state', 'playing');
+  await expect(sheetSays).toHaveText(`Now playing "Band ${id} - Second"`);
+  await expect(sheetToggle).toBeFocused();
+
+  const said = await page.evaluate(() => (window as unknown as { __said: { text: string; region: string; focus: string }[] }).__said);
+  const lines = said.map((s) => `${s.region}: ${s.text}`);
+  // The radio's screen says its start; the bar what follows on another screen; the sheet what follows while it is open.
+  const expected = [
+    'radio-offscreen radio-status: Loading',
+    `radio-offscreen radio-status: Now playing "Band ${id} - First"`,
+    'npb-offscreen npb-status: Reconnecting',
+    `npb-offscreen npb-status: Now playing "Band ${id} - Second"`,
+    'nps-offscreen nps-status: Loading',
+    `nps-offscreen nps-status: Now playing "Band ${id} - Second"`,
+  ];
+  let next = 0;
+  for (const line of lines) if (line === expected[next]) next++;
+  expect(expected.slice(next), `said: ${lines.join(' | ')}`).toEqual([]);
+  // Never the same thing said again by another region, at once or right after.
+  expect(said.filter((s, i) => i > 0 && said[i - 1].text === s.text && said[i - 1].region !== s.region)).toEqual([]);
+  // The radio's screen, not shown, keeps quiet once the listener has left it.
+  expect(said.slice(left).filter((s) => s.region.includes('radio-status'))).toEqual([]);
+  // The focus stays where the listener left it.
+  expect(said.filter((s) => s.region.startsWith('npb') && s.focus !== 'npb-toggle')).toEqual([]);
+  expect(said.filter((s) => s.region.startsWith('nps') && s.focus !== 'nps-toggle')).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { LitElement, html, nothing } from 'lit';
 import type { AppServices } from '../services';
-import { PLAY_LOOKS, isStopped } from './play-state';
+import { PLAY_LOOKS, isStopped, playAnnouncement } from './play-state';
 import type { SoundController } from './sound-controller';
 
 /**
@@ -37,6 +37,7 @@ my-app:has(now-playing-bar.npb-shown) .offline-notice { bottom: calc(120px + var
   my-app:has(now-playing-bar.npb-shown) .offline-notice { bottom: calc(112px + var(--ion-safe-area-bottom, 0px)); }
 }
 now-playing-bar .npb-open:focus-visible, now-playing-bar .npb-toggle:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; }
+now-playing-bar .npb-offscreen { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 `;
 
 /**
@@ -66,11 +67,28 @@ export function barSource(current: SoundController | undefined, selecting?: stri
 }
 
 /**
+ * Gives the focus to the selected tab's button, when what held it has gone
+ * away (the bar, as the sound stops): the keyboard goes on from the tab bar
+ * rather than from the top of the page.
+ */
+export function focusSelectedTab(doc: Document = document): void {
+  const button = doc.querySelector('ion-tab-bar ion-tab-button.tab-selected');
+  // The button's own link takes the focus; its host has no place in the Tab order.
+  const link = button?.shadowRoot?.querySelector<HTMLElement>('a, button') ?? (button as HTMLElement | null);
+  link?.focus();
+}
+
+/**
  * The now-playing bar, just above the tab bar: the cover, the title on air
  * (or the track's title), the station (or the uploader) and play or pause,
  * for the sound that plays, on every screen but the source's own. Its text
  * opens the now-playing sheet; its pause stops the sound as the source's own
  * pause does.
+ *
+ * Its status region says what the playback does (loading, reconnecting, a
+ * new title) wherever the focus is. The source's own screen says it there,
+ * and the bar is not shown on it; while the sheet is open the sheet says it,
+ * and the bar keeps quiet: each change is said once.
  */
 export class NowPlayingBar extends LitElement {
   // Declared without decorators, as the tab bar's own code is.
@@ -78,6 +96,8 @@ export class NowPlayingBar extends LitElement {
 
   services!: AppServices;
   private shown: SoundController | undefined;
+  /** The sheet is open over the bar: it says what changes, the bar does not. */
+  private sheetOpen = false;
   private stops: (() => void)[] = [];
 
   protected override createRenderRoot(): HTMLElement {
@@ -131,21 +151,31 @@ export class NowPlayingBar extends LitElement {
   private check(selecting?: string): void {
     const shown = barSource(this.services.sound.current, selecting);
     if (shown === this.shown) return;
+    const hadFocus = this.contains(document.activeElement);
     this.shown = shown;
     this.classList.toggle('npb-shown', shown !== undefined);
     this.requestUpdate();
+    // The bar goes away under the focus (its own pause, the sleep timer): the focus is not dropped.
+    if (hadFocus && !shown) focusSelectedTab();
   }
 
   private t(key: string): string {
     return this.services.catalogue.instant(key);
   }
 
+  /** Opens the sheet; the bar keeps quiet from the tap until the sheet has closed. */
   private async openSheet(): Promise<void> {
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
+    this.requestUpdate();
     try {
       const { openNowPlayingSheet } = await import('./now-playing-sheet');
       await openNowPlayingSheet(this.services);
     } catch (err) {
       console.error('Now-playing sheet', err);
+    } finally {
+      this.sheetOpen = false;
+      this.requestUpdate();
     }
   }
 
@@ -156,6 +186,7 @@ export class NowPlayingBar extends LitElement {
     const look = PLAY_LOOKS[controller.state];
     const stopped = isStopped(controller.state);
     return html`<div class="npb" role="region" aria-label=${this.t('NOW_PLAYING_BAR')}>
+      <p class="npb-offscreen npb-status" role="status" aria-live=${this.sheetOpen ? 'off' : 'polite'}>${playAnnouncement(controller.state, track, (key) => this.t(key))}</p>
       <button class="npb-open" type="button" @click=${() => void this.openSheet()}>
         ${cover ? html`<img class="npb-cover" src=${cover} alt="" decoding="async" />` : html`<span class="npb-cover"></span>`}
         <span class="npb-text"><span class="npb-title">${track}</span><span class="npb-artist">${station}</span></span>

@@ -6,7 +6,8 @@ import { textOr } from '../../../core/values';
 import { loadScreen } from '../../screens';
 import { shareLink, withoutTags } from './share';
 import type { AppServices } from '../services';
-import { PLAY_LOOKS, isStopped } from './play-state';
+import { PLAY_LOOKS, isStopped, playAnnouncement } from './play-state';
+import { focusSelectedTab, isShownScreen } from './now-playing-bar';
 import type { SoundController } from './sound-controller';
 import { goHome } from './sound-home';
 import { SLEEP_MINUTES, formatLeft, type SleepChoice } from './sleep-timer';
@@ -28,11 +29,30 @@ export function seenAtText(seenAt: number, now: number, language: string): strin
   return `${seen.toLocaleDateString(language, { day: 'numeric', month: 'short' })} ${time}`;
 }
 
+/** The play button of a source's screen (the radio's, a track's): the one that carries the play state. */
+const PLAY_CONTROL = 'button[data-state]';
+
+/**
+ * Gives the focus to the play button of the source's screen that is shown;
+ * false when none is. A tab just selected is drawn a frame or two later
+ * (hidden until then, it cannot take the focus): a few frames are waited for.
+ */
+async function focusSourceScreen(controller: SoundController, frames = 10): Promise<boolean> {
+  const play = controller.screens.find((el) => isShownScreen(el))?.querySelector<HTMLElement>(PLAY_CONTROL);
+  for (let i = 0; play && i < frames; i++) {
+    play.focus();
+    if (document.activeElement === play) return true;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  return false;
+}
+
 /**
  * The now-playing sheet: what plays (larger cover, title, station or
  * uploader), play and pause, its volume, the way back to its screen, the
  * sleep timer, and the titles that were on air lately, each to copy or share.
- * It follows whatever the app plays while it is open.
+ * It follows whatever the app plays while it is open, and its status region
+ * says what the playback does (the bar, under it, keeps quiet meanwhile).
  */
 export class NowPlayingSheet extends LitElement {
   static override properties = { services: { attribute: false } };
@@ -74,6 +94,8 @@ export class NowPlayingSheet extends LitElement {
     const home = controller.home;
     await this.close();
     if (home) await goHome(home, { loadScreen: (kind) => loadScreen(kind as Parameters<typeof loadScreen>[0]) }).catch((err) => console.error('Going to the station', err));
+    // The bar that opened the sheet has gone with the source's screen shown: the focus goes to its play button.
+    if (!(await focusSourceScreen(controller)) && !document.querySelector('now-playing-bar.npb-shown')) focusSelectedTab();
   }
 
   private async copy(title: RecentTitle): Promise<void> {
@@ -159,6 +181,7 @@ export class NowPlayingSheet extends LitElement {
     const look = PLAY_LOOKS[controller?.state ?? 'stopped'];
     const stopped = !controller || isStopped(controller.state);
     return html`<div class="nps">
+      <p class="nps-offscreen nps-status" role="status">${controller ? playAnnouncement(controller.state, shown?.track ?? '', (key) => this.t(key)) : ''}</p>
       <header class="nps-header">
         <h2>${this.t('NOW_PLAYING_BAR')}</h2>
         <button type="button" class="nps-icon-button nps-close" aria-label=${this.t('CLOSE')} @click=${() => void this.close()}>
@@ -207,22 +230,41 @@ export class NowPlayingSheet extends LitElement {
 
 if (!customElements.get('now-playing-sheet')) customElements.define('now-playing-sheet', NowPlayingSheet);
 
-/** Opens the sheet in a modal over the app; a second tap while it is open does nothing. */
+/**
+ * Opens the sheet in a modal over the app, and resolves once it has closed;
+ * a second tap while it is open does nothing. As it closes, the focus goes
+ * back to what opened it, else (the bar gone as the sound stopped) to the
+ * selected tab.
+ */
 export async function openNowPlayingSheet(services: AppServices): Promise<void> {
   if (document.querySelector('ion-modal.now-playing-modal')) return;
   defineModal();
   // A modal with its content inside it, under the app's root, taken away once it has closed.
   const modal = document.createElement('ion-modal');
   modal.classList.add('now-playing-modal');
+  // The dialog (inside the modal's own shadow root, which takes this name from it) is named as the sheet's heading.
+  modal.setAttribute('aria-label', services.catalogue.instant('NOW_PLAYING_BAR'));
   const sheet = document.createElement('now-playing-sheet') as NowPlayingSheet;
   sheet.services = services;
   sheet.close = () => modal.dismiss();
   modal.append(sheet);
   // Ionic puts an inline modal back where it was as its dismissal ends: it is taken away after that.
-  modal.addEventListener('ionModalDidDismiss', () => setTimeout(() => modal.remove(), 0), { once: true });
+  modal.addEventListener(
+    'ionModalDidDismiss',
+    () =>
+      setTimeout(() => {
+        modal.remove();
+        // The modal gives the focus back to what opened it when it still shows; the page's body has it when it does not.
+        if (document.activeElement === null || document.activeElement === document.body) focusSelectedTab();
+      }, 0),
+    { once: true },
+  );
   (document.querySelector('ion-app') ?? document.body).appendChild(modal);
   await new Promise<void>((resolve) => componentOnReady(modal, () => resolve()));
+  // Asked for before it opens: a sheet closed at once still resolves.
+  const closed = modal.onDidDismiss();
   await modal.present();
+  await closed;
 }
 
 declare global {
