@@ -68,8 +68,7 @@ export function headScript({ languages, defaultLanguage }) {
   }, true);
   document.addEventListener('click', function (event) {
     var paint = document.getElementById('${FIRST_PAINT_ID}'), target = event.target instanceof Element ? event.target : null;
-    // A tap on the radio's play button shows its loading look, the next its
-    // idle look again; the radio starts, or not, as the app takes over.
+    // The radio's play button: its loading look at a tap, its idle look at the next.
     if (paint && target && target.closest('#${FIRST_PAINT_ID} [data-fp-play]')) {
       paint.setAttribute('data-play', paint.getAttribute('data-play') === 'play' ? 'stop' : 'play');
       return;

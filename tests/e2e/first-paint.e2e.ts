@@ -278,12 +278,13 @@ test.describe('a tap on the copy\'s radio play button before the code is in', ()
     test(`${size.width}x${size.height} (${locale}): shows the loading look at once, which the app takes over without a visible change, and then plays`, async ({ browser }, testInfo) => {
       const { context, page } = await newPage(browser, size, locale);
       await recordAudio(page);
-      const mount = `copy-${uniqueKey()}`;
+      const [id, mount] = [uniqueKey(), `copy-${uniqueKey()}`];
+      await override(page, id, { title: `Copy ${id} - Song` });
       // The stream sends nothing until the test lets it: the radio still loads as the app takes over.
       await override(page, mount, { server: 'silent' });
       // So is the title on air, which comes while the stream loads (in the app too): the frames show one title.
       const titles = await hold(page, /\/customers_applications\/(track|radionomy_track_cover)\.json$/);
-      const code = await openCopy(page, playMenu(mount));
+      const code = await openCopy(page, playMenu(mount, { id }));
       await expect(copyPlay(page)).toHaveAccessibleName(play);
       await copyPlay(page).click();
       await expect(copyPlay(page)).toHaveAccessibleName(loading);
@@ -319,6 +320,9 @@ test.describe('a tap on the copy\'s radio play button before the code is in', ()
       const first = (await lastAudio(page))!;
       await expect.poll(async () => (await lastAudio(page))!.time, { timeout: 5000 }).toBeGreaterThan(first.time + 0.5);
       expect(await onMount(page, mount)).toHaveLength(1);
+      // The lock screen (the browser's media session) says what plays.
+      const session = () => page.evaluate(() => ({ state: navigator.mediaSession.playbackState, title: navigator.mediaSession.metadata?.title }));
+      await expect.poll(session).toEqual({ state: 'playing', title: `Copy ${id} - Song` });
       await page.screenshot({ path: testInfo.outputPath('app-playing.png') });
       await context.close();
     });
