@@ -38,7 +38,8 @@ export function cssUrl(address) {
 /**
  * The head script: the listener's language (the first of the browser's
  * languages, reduced to its primary code, when the app has it; else the
- * default), the kind of run, and the taps on the pre-drawn tabs.
+ * default), the kind of run, and the taps on the pre-drawn tabs and play
+ * button (`data-tapped`, `data-play` on the copy).
  */
 export function headScript({ languages, defaultLanguage }) {
   return `<script id="station-first-paint-script">(function () {
@@ -66,8 +67,13 @@ export function headScript({ languages, defaultLanguage }) {
     if (slides) slides.classList.add('fp-loaded');
   }, true);
   document.addEventListener('click', function (event) {
-    var paint = document.getElementById('${FIRST_PAINT_ID}');
-    var tab = paint && event.target instanceof Element ? event.target.closest('[data-fp-tab]') : null;
+    var paint = document.getElementById('${FIRST_PAINT_ID}'), target = event.target instanceof Element ? event.target : null;
+    // The radio's play button: its loading look at a tap, its idle look at the next.
+    if (paint && target && target.closest('#${FIRST_PAINT_ID} [data-fp-play]')) {
+      paint.setAttribute('data-play', paint.getAttribute('data-play') === 'play' ? 'stop' : 'play');
+      return;
+    }
+    var tab = paint && target ? target.closest('[data-fp-tab]') : null;
     if (!tab || !paint.contains(tab)) return;
     var index = tab.getAttribute('data-fp-tab');
     paint.setAttribute('data-tapped', index);
@@ -93,12 +99,19 @@ function texts(byLanguage, key) {
  * browser's bottom safe area. Dividing by a length needs `tan(atan2())`; a
  * browser without it divides by the bar alone.
  */
+/**
+ * The play button's look from its custom properties: `i` those of its idle
+ * look, `l` those of its loading look.
+ */
+const playLook = (p) =>
+  `--ow:var(--${p}w);--oh:var(--${p}h);--fs:var(--${p}fs);background:var(--${p}bg);color:var(--${p}fg);border:var(--${p}bd);border-radius:var(--${p}br)`;
+
 function style(languages, splashStyle) {
   const box = (ratio) => `width:calc(var(--ow)*var(${ratio}));height:calc(var(--oh)*var(${ratio}))`;
   const scaled = (ratio) => `
 #${FIRST_PAINT_ID} .fp-title{font-size:max(calc(var(--fmin)*1px),min(calc(var(--fs)*1px),calc(var(--fs)*var(${ratio}))))}
 #${FIRST_PAINT_ID} .fp-action{min-height:max(28px,min(36px,calc(36*var(${ratio}))));font-size:max(12px,min(14px,calc(14*var(${ratio}))))}
-#${FIRST_PAINT_ID} .fp-play{font-size:calc(var(--ow)*var(${ratio})/2.5)}`;
+#${FIRST_PAINT_ID} .fp-play{font-size:var(--fs,calc(var(--ow)*var(${ratio})/2.5))}`;
   return `<style id="station-first-paint-style">
 #${FIRST_PAINT_ID}{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;font-family:Roboto,"Helvetica Neue",sans-serif;--fp-bar:${BAR_HEIGHT}}
 #${FIRST_PAINT_ID} ~ my-app{visibility:hidden}
@@ -136,9 +149,15 @@ html.fp-android #${FIRST_PAINT_ID} .fp-tab.fp-close{display:flex}
 #${FIRST_PAINT_ID} .fp-pager span.active{opacity:1}
 #${FIRST_PAINT_ID} .fp-action{padding:4px;border:0;border-radius:4px;font:inherit;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;box-shadow:0 1px 3px rgba(0,0,0,.25)}
 #${FIRST_PAINT_ID} .fp-volume input{display:block;width:100%;height:28px;margin:0;accent-color:var(--station-text-active,#f5a623);background:transparent}
-#${FIRST_PAINT_ID} .fp-play{display:flex;align-items:center;justify-content:center;padding:0;box-sizing:border-box}
+#${FIRST_PAINT_ID} .fp-play{display:flex;align-items:center;justify-content:center;padding:0;box-sizing:border-box;cursor:pointer;-webkit-tap-highlight-color:transparent;${playLook('i')}}
+#${FIRST_PAINT_ID}[data-play=play] .fp-play{${playLook('l')}}
+#${FIRST_PAINT_ID} .fp-play:focus-visible{outline:3px solid var(--station-text-active,#f5a623);outline-offset:2px}
+#${FIRST_PAINT_ID}:not([data-play=play]) .fp-play .fp-busy,#${FIRST_PAINT_ID}[data-play=play] .fp-play .fp-idle{display:none}
 #${FIRST_PAINT_ID} .fp-play .fa{font-size:inherit;line-height:1}
 #${FIRST_PAINT_ID} .fp-play .fp-shift{position:relative;left:5px}
+#${FIRST_PAINT_ID} .fp-play .fp-spin{animation:fp-spin 2s linear infinite}
+@keyframes fp-spin{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}
+#${FIRST_PAINT_ID} .fp-name{position:absolute;left:-10000px;width:1px;height:1px;overflow:hidden}
 #${FIRST_PAINT_ID} .fp-header{position:relative;z-index:10;height:56px;box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
 #${FIRST_PAINT_ID} .fp-toolbar{display:flex;align-items:center;height:56px;box-sizing:border-box;padding:0 var(--ion-safe-area-right,0) 0 var(--ion-safe-area-left,0);background:var(--ion-toolbar-background,var(--ion-color-step-50,var(--ion-background-color-step-50,#f2f2f2)));color:var(--ion-toolbar-color,var(--ion-text-color,#424242))}
 #${FIRST_PAINT_ID} .fp-toolbar-title{flex:1;min-width:0;margin-left:4px;padding:0 20px;box-sizing:border-box;font-size:20px;font-weight:500;letter-spacing:.0125em;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
@@ -165,58 +184,75 @@ const boxVars = (width, height) => `--ow:${width};--oh:${height}`;
 function radioFrame(radio, catalogues) {
   const parts = [];
   const screenStyle = radio.backgroundColor ? `background-color:${radio.backgroundColor}` : '';
-  parts.push(`<div class="fp-bg"${radio.backgroundImage ? ` style="${attr(`background-image:${cssUrl(radio.backgroundImage)}`)}"` : ''}></div>`);
+  parts.push(`<div class="fp-bg" inert${radio.backgroundImage ? ` style="${attr(`background-image:${cssUrl(radio.backgroundImage)}`)}"` : ''}></div>`);
   if (radio.cover) {
     const { cover } = radio;
-    parts.push(`<img class="fp-cover fp-box" alt=""${cover.src ? ` src="${attr(cover.src)}"` : ''} style="${attr(`${placed(cover)};${boxVars(cover.side, cover.side)}`)}">`);
+    parts.push(`<img class="fp-cover fp-box" alt="" inert${cover.src ? ` src="${attr(cover.src)}"` : ''} style="${attr(`${placed(cover)};${boxVars(cover.side, cover.side)}`)}">`);
   }
   if (radio.title) {
     const t = radio.title;
     const look = `${placed(t)};width:${pct(t.width)};--fs:${t.fontSize};--fmin:${Math.min(t.fontSize, 12)};font-weight:${t.fontWeight};color:${t.color};text-align:${t.align}`;
-    parts.push(`<div class="fp-title" style="${attr(look)}">${attr(t.text)}</div>`);
+    parts.push(`<div class="fp-title" inert style="${attr(look)}">${attr(t.text)}</div>`);
   }
   if (radio.slides) {
     const { slides } = radio;
     const dots = Array.from({ length: slides.dots }, (_, i) => `<span class="station-pager-dot${i === 0 ? ' active' : ''}"></span>`).join('');
     parts.push(
-      `<div class="fp-slides" style="top:${pct(slides.top)}"><div style="position:relative"><img alt="" src="${attr(slides.src)}">${dots ? `<div class="fp-pager">${dots}</div>` : ''}</div></div>`,
+      `<div class="fp-slides" inert style="top:${pct(slides.top)}"><div style="position:relative"><img alt="" src="${attr(slides.src)}">${dots ? `<div class="fp-pager">${dots}</div>` : ''}</div></div>`,
     );
   }
   for (const a of radio.actions) {
-    parts.push(`<button type="button" class="station-button fp-action" style="${attr(`${placed(a)};width:${pct(a.width)}`)}"><i class="${attr(a.icon)}"></i> ${texts(catalogues, a.label)}</button>`);
+    parts.push(`<button type="button" class="station-button fp-action" inert style="${attr(`${placed(a)};width:${pct(a.width)}`)}"><i class="${attr(a.icon)}"></i> ${texts(catalogues, a.label)}</button>`);
   }
   if (radio.volume) {
     const v = radio.volume;
-    parts.push(`<div class="fp-volume" style="${attr(`${placed(v)};width:${pct(v.width)}`)}"><input type="range" min="0" max="100" step="1" value="${v.value}"></div>`);
+    parts.push(`<div class="fp-volume" inert style="${attr(`${placed(v)};width:${pct(v.width)}`)}"><input type="range" min="0" max="100" step="1" value="${v.value}"></div>`);
   }
-  if (radio.play) {
-    const { play } = radio;
-    const { look } = play;
-    const drawn = [
-      placed(play),
-      boxVars(play.box.width, play.box.height),
-      `background:${look.background}`,
-      `color:${look.foreground}`,
-      `border:${look.borderWidth}px ${look.borderStyle} ${look.borderColor}`,
-      `border-radius:${look.borderRadius}%`,
-      ...(play.fontSize ? [`font-size:${play.fontSize}px`] : []),
-    ].join(';');
-    parts.push(`<button type="button" class="fp-play fp-box" style="${attr(drawn)}"><i class="${attr(play.icon)} fp-shift"></i></button>`);
-  }
+  if (radio.play) parts.push(playButton(radio.play, catalogues));
   return `<div class="fp-content fp-radio"><div class="fp-screen"${screenStyle ? ` style="${attr(screenStyle)}"` : ''}>${parts.join('')}</div></div>`;
+}
+
+/** A drawn play button's look as custom properties named with `p` (`playLook` reads them). */
+function playVars(p, { box, look, fontSize }) {
+  return [
+    `--${p}w:${box.width}`,
+    `--${p}h:${box.height}`,
+    `--${p}bg:${look.background}`,
+    `--${p}fg:${look.foreground}`,
+    `--${p}bd:${look.borderWidth}px ${look.borderStyle} ${look.borderColor}`,
+    `--${p}br:${look.borderRadius}%`,
+    ...(fontSize ? [`--${p}fs:${fontSize}px`] : []),
+  ];
+}
+
+/**
+ * The radio's play button in its idle look and, where the screen draws one
+ * without a picture, its loading look with the app's icon and accessible
+ * name, which a tap on it shows (the head script). Without one it takes no
+ * tap.
+ */
+function playButton(play, catalogues) {
+  const { idle, loading } = play;
+  const icon = (shows, cls) => `<i class="${attr(shows.icon)}${shows.spin ? ' fp-spin' : ''} ${cls}" aria-hidden="true"></i>`;
+  const name = (shows, cls) => `<span class="fp-name ${cls}">${texts(catalogues, shows.label)}</span>`;
+  const vars = [placed(play), ...playVars('i', idle), ...(loading ? playVars('l', loading) : [])].join(';');
+  const inside = loading
+    ? `${icon(idle, 'fp-shift fp-idle')}${icon(loading, 'fp-busy')}${name(idle, 'fp-idle')}${name(loading, 'fp-busy')}`
+    : `${icon(idle, 'fp-shift')}${name(idle, '')}`;
+  return `<button type="button" class="fp-play fp-box"${loading ? ' data-fp-play' : ' inert'} style="${attr(vars)}">${inside}</button>`;
 }
 
 /** The title bar of a screen that has one: its title and the icons of its buttons. */
 function titledFrame(frame) {
   const buttons = frame.buttons.map((icon) => `<span class="fp-bar-button"><i class="${attr(icon)}"></i></span>`).join('');
-  return `<div class="fp-content"><div class="fp-header"><div class="fp-toolbar"><div class="fp-toolbar-title">${attr(frame.title)}</div>${buttons ? `<div class="fp-toolbar-end">${buttons}</div>` : ''}</div></div></div>`;
+  return `<div class="fp-content" inert><div class="fp-header"><div class="fp-toolbar"><div class="fp-toolbar-title">${attr(frame.title)}</div>${buttons ? `<div class="fp-toolbar-end">${buttons}</div>` : ''}</div></div></div>`;
 }
 
 function frameMarkup(frame, catalogues) {
   if (!frame) return '';
   if (frame.kind === 'radio') return radioFrame(frame.radio, catalogues);
   if (frame.kind === 'titled') return titledFrame(frame);
-  return '<div class="fp-content"></div>';
+  return '<div class="fp-content" inert></div>';
 }
 
 /**
@@ -240,8 +276,8 @@ export function firstPaint({ tabs, start, close, frame, catalogues, defaultLangu
   const classes = [tabs.length === 1 ? 'fp-single' : '', close ? 'fp-with-close' : ''].filter(Boolean).join(' ');
   const splash = `<div id="dp-splash" class="dp-layer fp-early-splash" role="presentation"><div class="dp-splash-title">${attr(title || 'App')}</div><div><span class="fp-k-android">Device preview (android)</span><span class="fp-k-ios">Device preview (ios)</span></div></div>`;
   const body =
-    `<div id="${FIRST_PAINT_ID}"${classes ? ` class="${classes}"` : ''} data-start="${start}" aria-hidden="true">` +
-    `<div class="fp-area" inert>${frameMarkup(frame, catalogues)}</div><div class="fp-bar">${bar.join('')}</div><span class="fp-end" hidden></span></div>${splash}`;
+    `<div id="${FIRST_PAINT_ID}"${classes ? ` class="${classes}"` : ''} data-start="${start}">` +
+    `<div class="fp-area">${frameMarkup(frame, catalogues)}</div><div class="fp-bar" aria-hidden="true">${bar.join('')}</div><span class="fp-end" hidden></span></div>${splash}`;
   return { head: `${headScript({ languages, defaultLanguage })}\n${style(languages, splashStyle)}`, body };
 }
 

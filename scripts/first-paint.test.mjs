@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { Window } from 'happy-dom';
 import { firstPaint, headScript, startAfterFirstPaint } from './first-paint.mjs';
 import { stationFirstPaint } from './station-start.mjs';
+import { playWish } from '../src/pages/tabs/pre-drawn.ts';
 
 const catalogues = { en: { MORE: 'More', CLOSE: 'Close', CALL: 'Call' }, fr: { MORE: 'Plus', CLOSE: 'Fermer', CALL: 'Appel' } };
 const paint = (over = {}) =>
@@ -156,5 +158,77 @@ describe('a station\'s first paint', () => {
 
   it('draws nothing for a menu that gives no tab', async () => {
     expect(await stationFirstPaint({ globals: globals([{ type: 'podcast', name: 'X' }]) })).toEqual({ head: '', body: '', pictures: [] });
+  });
+});
+
+describe('a tap on the copy\'s play button, as the copy notes it and the app reads it', () => {
+  const catalogues = { en: { PLAY: 'Play', LOADING: 'Loading', CALL: 'Call' }, fr: { PLAY: 'Lecture', LOADING: 'Chargement', CALL: 'Appel' } };
+  const look = { background: '#000', foreground: '#fff', borderWidth: 2, borderStyle: 'solid', borderColor: '#fff', borderRadius: 50 };
+  const idle = { icon: 'fa fa-play', spin: false, label: 'PLAY', box: { width: 80, height: 80 }, look };
+  const loading = { icon: 'fa fa-circle-o-notch', spin: true, label: 'LOADING', box: { width: 96, height: 96 }, look: { ...look, background: '#fff' } };
+  const radio = (play) => ({ backgroundColor: '', backgroundImage: '', actions: [{ action: 'call', icon: 'fa fa-phone', label: 'CALL', width: 27, top: 3, left: 3 }], play: { top: 70, left: 38, ...play } });
+
+  /** A page of the copy with its head script running, in the listener's language. */
+  function copyPage(play) {
+    const { head, body } = firstPaint({
+      tabs: [
+        { title: 'Live', icon: 'fa fa-music' },
+        { title: 'News', icon: 'fa fa-rss' },
+      ],
+      start: 0,
+      frame: { kind: 'radio', radio: radio(play) },
+      catalogues,
+      defaultLanguage: 'en',
+      title: 'Radio',
+      splashStyle: '',
+    });
+    const window = new Window({ url: 'https://station.test/index.html', settings: { navigator: { userAgent: 'X11; Linux' } } });
+    const { document } = window;
+    document.body.innerHTML = body;
+    const script = /<script id="station-first-paint-script">([\s\S]*?)<\/script>/.exec(head)[1];
+    new window.Function(script).call(window);
+    const copy = document.getElementById('station-first-paint');
+    const tap = (selector) => copy.querySelector(selector).dispatchEvent(new window.MouseEvent('click', { bubbles: true }));
+    return { window, copy, tap };
+  }
+
+  const PLAY = '.fp-play';
+  const NEWS = '[data-fp-tab="1"]';
+  const LIVE = '[data-fp-tab="0"]';
+  it.each([
+    ['no tap', [], null, undefined],
+    ['one tap: the radio is to start', [PLAY], 'play', 'play'],
+    ['a second tap gives it up', [PLAY, PLAY], 'stop', 'stop'],
+    ['a third starts it again', [PLAY, PLAY, PLAY], 'play', 'play'],
+    ['a tap on another button of the radio is not one on play', ['.fp-action'], null, undefined],
+    ['a tap, then another tab: the app shows that tab first and the radio stays as it is', [PLAY, NEWS], 'play', undefined],
+    ['a tap, another tab and back: the radio is to start', [PLAY, NEWS, LIVE], 'play', 'play'],
+  ])('%s', (_case, taps, noted, read) => {
+    const { copy, tap } = copyPage({ idle, loading });
+    for (const selector of taps) tap(selector);
+    expect(copy.getAttribute('data-play')).toBe(noted);
+    expect(playWish(copy)).toBe(read);
+  });
+
+  it('draws both looks of the button with the app\'s icons and names in every language, and leaves the rest of the screen inert', () => {
+    const { copy } = copyPage({ idle, loading });
+    const button = copy.querySelector(PLAY);
+    expect(button.hasAttribute('inert')).toBe(false);
+    expect([...button.querySelectorAll('i')].map((i) => i.className)).toEqual(['fa fa-play fp-shift fp-idle', 'fa fa-circle-o-notch fp-spin fp-busy']);
+    expect([...button.querySelectorAll('.fp-name')].map((name) => name.innerHTML)).toEqual([
+      '<span class="fp-l-en">Play</span><span class="fp-l-fr">Lecture</span>',
+      '<span class="fp-l-en">Loading</span><span class="fp-l-fr">Chargement</span>',
+    ]);
+    // The loading look is the stop style's: its own size and colours.
+    expect(button.getAttribute('style')).toContain('--lw:96;--lh:96;--lbg:#fff');
+    expect(copy.querySelector('.fp-action').hasAttribute('inert')).toBe(true);
+    expect(copy.querySelector('.fp-bar').getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('takes no tap where the screen draws its loading look with a picture, which the copy cannot show', () => {
+    const { copy, tap } = copyPage({ idle });
+    expect(copy.querySelector(PLAY).hasAttribute('inert')).toBe(true);
+    tap(PLAY);
+    expect(copy.getAttribute('data-play')).toBe(null);
   });
 });

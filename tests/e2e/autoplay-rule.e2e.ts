@@ -1,7 +1,8 @@
-import { test, expect, openStation, defaultGlobals } from './fixtures';
+import { test, expect, openStation, defaultGlobals, stationUrl } from './fixtures';
 import { STATION, chromiumPath } from './env';
 import type { Page } from '@playwright/test';
-import { lastAudio, recordAudio, uniqueKey } from './page-helpers';
+import { hold, lastAudio, onMount, recordAudio, uniqueKey } from './page-helpers';
+import { ownMount, radio } from './journeys';
 
 // Chromium with its own rule that sound starts only after a tap on the page,
 // not the other tests' rule that lets it start by itself. The tests wait for
@@ -62,5 +63,23 @@ test.describe('an auto-start the browser holds back until a tap', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await screen(page).locator('.radio-screen').click({ position: { x: 5, y: 5 } });
     await soundRuns(page);
+  });
+});
+
+test.describe('a tap on the host page\'s copy of the radio before the app\'s code is in', () => {
+  test('is the tap the browser waits for: the radio the copy shows loading plays once the app runs, without a second tap', async ({ page, logs }) => {
+    await recordAudio(page);
+    const mount = `copy-${uniqueKey()}`;
+    const url = await stationUrl({ globals: defaultGlobals({ ApplicationMenu: [radio('Live', ownMount(uniqueKey(), mount))] }) });
+    const code = await hold(page, /\/build\/[^/]+\.js$/);
+    await page.goto(url, { waitUntil: 'commit' });
+    const copyPlay = page.locator('#station-first-paint .fp-play');
+    await copyPlay.click();
+    await expect(copyPlay).toHaveAccessibleName('Loading');
+    await code.release();
+    await expect(page.locator('#station-first-paint')).toHaveCount(0);
+    await soundRuns(page);
+    expect(await onMount(page, mount)).toHaveLength(1);
+    expect(logs.filter((line) => line.startsWith('error') || line.includes('only after a tap'))).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
-import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, defaultGlobals, sampleGlobals, stationUrl } from './fixtures';
 import { STATION } from './env';
+import { hold, lastAudio, onMount, override, recordAudio, uniqueKey } from './page-helpers';
+import { ownMount, radio } from './journeys';
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -8,32 +10,27 @@ const SIZES = [
   { width: 823, height: 412 },
 ];
 
-/** Requests held back until `release()`, as a slow network holds the code. */
-async function hold(page: Page, pattern: RegExp): Promise<{ release: () => Promise<void> }> {
-  const held: Route[] = [];
-  let open = false;
-  await page.route(pattern, (route) => (open ? route.continue() : void held.push(route)));
-  return {
-    release: async () => {
-      open = true;
-      for (const route of held.splice(0)) await route.continue();
-    },
-  };
-}
-
 /** Resolves after the next two frames: whatever changed before is on screen. */
 const painted = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 /**
  * The pixels of two pictures of the same size that differ to the eye: those
  * whose red, green and blue differences add up to more than 48 (the edges of
- * text and circles drawn by two layers may differ by a few levels).
+ * text and circles drawn by two layers may differ by a few levels). Pixels in
+ * `ignore` are left out (an icon that turns).
  */
-async function visiblyDiffering(context: BrowserContext, a: Buffer, b: Buffer): Promise<number> {
+async function visiblyDiffering(context: BrowserContext, a: Buffer, b: Buffer, ignore?: Box): Promise<number> {
   const page = await context.newPage();
   try {
     return await page.evaluate(
-      async ([a, b]) => {
+      async ([a, b, ignore]) => {
         const load = (data: string) =>
           new Promise<HTMLImageElement>((resolve, reject) => {
             const img = new Image();
@@ -52,13 +49,18 @@ async function visiblyDiffering(context: BrowserContext, a: Buffer, b: Buffer): 
           return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
         };
         const [p, q] = [pixels(first), pixels(second)];
+        const ignored = (i: number) => {
+          if (!ignore) return false;
+          const [x, y] = [(i / 4) % canvas.width, Math.floor(i / 4 / canvas.width)];
+          return x >= ignore.x && x < ignore.x + ignore.width && y >= ignore.y && y < ignore.y + ignore.height;
+        };
         let differing = 0;
         for (let i = 0; i < p.length; i += 4) {
-          if (Math.abs(p[i] - q[i]) + Math.abs(p[i + 1] - q[i + 1]) + Math.abs(p[i + 2] - q[i + 2]) > 48) differing++;
+          if (Math.abs(p[i] - q[i]) + Math.abs(p[i + 1] - q[i + 1]) + Math.abs(p[i + 2] - q[i + 2]) > 48 && !ignored(i)) differing++;
         }
         return differing;
       },
-      [a.toString('base64'), b.toString('base64')],
+      [a.toString('base64'), b.toString('base64'), ignore] as const,
     );
   } finally {
     await page.close();
@@ -234,5 +236,161 @@ test.describe('the host page\'s own first paint', () => {
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(/Videos/);
     await expect(page.locator('ion-tab:not(.tab-hidden) youtube-page ion-title')).toHaveText('Videos');
     await screenCode.release();
+  });
+});
+
+/**
+ * A radio on a mount point of its own, with a News tab beside it. Its play
+ * button takes a look of its own while the stream loads (the stop style's:
+ * larger, white, ringed), so that the copy's loading look shows it took the
+ * app's.
+ */
+function playMenu(mount: string, stream: Record<string, unknown> = {}) {
+  const button_play = {
+    position: { top: 70, left: 38 },
+    play: { is_html: '1', width: 80, height: 80, backgroundColor: '#f5a623', foregroundColor: '#1b2a49' },
+    stop: { is_html: '1', width: 96, height: 96, backgroundColor: '#ffffff', foregroundColor: '#1b2a49', border: { borderWidth: 3, borderStyle: 'solid', borderColor: '#f5a623', borderRadius: 100 } },
+  };
+  return [
+    radio('Live', { ...ownMount(uniqueKey(), mount), ...stream }, { button_play }),
+    { type: 'rss', name: 'News', tab_icon_font: 'fa-rss', url: `${STATION}feeds/news.xml` },
+  ];
+}
+
+const copyPlay = (page: Page) => page.locator('#station-first-paint .fp-play');
+const appPlay = (page: Page) => page.locator('ion-tab:not(.tab-hidden) radio-page .radio-play');
+/** When a turning icon's animation started, on the page's timeline. */
+const turningSince = (page: Page, selector: string) => page.locator(selector).evaluate((icon) => icon.getAnimations()[0]?.startTime ?? null);
+
+/** Opens a station with the app's code held back, once its copy shows everything it draws. */
+async function openCopy(page: Page, menu: unknown[]) {
+  const url = await stationUrl({ globals: defaultGlobals({ ApplicationMenu: menu }) });
+  const code = await hold(page, /\/build\/[^/]+\.js$/);
+  await page.goto(url, { waitUntil: 'commit' });
+  await copyComplete(page);
+  return code;
+}
+
+test.describe('a tap on the copy\'s radio play button before the code is in', () => {
+  for (const size of SIZES) {
+    const locale = size.width === 320 ? 'fr-FR' : 'en-GB';
+    const [play, loading] = locale === 'fr-FR' ? ['Lecture', 'Chargement'] : ['Play', 'Loading'];
+    test(`${size.width}x${size.height} (${locale}): shows the loading look at once, which the app takes over without a visible change, and then plays`, async ({ browser }, testInfo) => {
+      const { context, page } = await newPage(browser, size, locale);
+      await recordAudio(page);
+      const [id, mount] = [uniqueKey(), `copy-${uniqueKey()}`];
+      await override(page, id, { title: `Copy ${id} - Song` });
+      // The stream sends nothing until the test lets it: the radio still loads as the app takes over.
+      await override(page, mount, { server: 'silent' });
+      // So is the title on air, which comes while the stream loads (in the app too): the frames show one title.
+      const titles = await hold(page, /\/customers_applications\/(track|radionomy_track_cover)\.json$/);
+      const code = await openCopy(page, playMenu(mount, { id }));
+      await expect(copyPlay(page)).toHaveAccessibleName(play);
+      await copyPlay(page).click();
+      await expect(copyPlay(page)).toHaveAccessibleName(loading);
+      await expect(copyPlay(page).locator('.fa-circle-o-notch')).toBeVisible();
+      await expect(copyPlay(page).locator('.fa-play')).toBeHidden();
+      await painted(page);
+      // Turning icons are drawn at their first angle (they turn on afterwards).
+      const atTap = await page.screenshot({ animations: 'disabled', path: testInfo.outputPath('copy-at-tap.png') });
+      const button = (await copyPlay(page).boundingBox())!;
+      const turning = await turningSince(page, '#station-first-paint .fp-play .fp-spin');
+      expect(turning).not.toBeNull();
+      const frames = await recordFrames(context, page, size);
+      await code.release();
+      await expect(page.locator('#station-first-paint')).toHaveCount(0);
+      await expect(appPlay(page)).toHaveAttribute('data-state', 'loading');
+      await expect(appPlay(page)).toHaveAttribute('aria-label', loading);
+      await expect(appPlay(page)).toBeFocused();
+      // The app's icon turns on from the copy's angle.
+      expect(await turningSince(page, 'ion-tab:not(.tab-hidden) radio-page .radio-play i')).toBe(turning);
+      await painted(page);
+      const shown = await frames.stop();
+      // No frame showed anything else; the turning icon is left out, since it turns.
+      const icon = { x: Math.floor(button.x), y: Math.floor(button.y), width: Math.ceil(button.width) + 1, height: Math.ceil(button.height) + 1 };
+      expect(shown.length).toBeGreaterThan(0);
+      for (const [i, frame] of shown.entries()) expect(await visiblyDiffering(context, atTap, frame, icon), `frame ${i} of ${shown.length}`).toBe(0);
+      const taken = await page.screenshot({ animations: 'disabled', path: testInfo.outputPath('app-loading.png') });
+      expect(await visiblyDiffering(context, atTap, taken)).toBe(0);
+      expect(await onMount(page, mount)).toHaveLength(1);
+
+      await titles.release();
+      await override(page, mount, { server: 'on' });
+      await expect(appPlay(page)).toHaveAttribute('data-icon', 'pause');
+      const first = (await lastAudio(page))!;
+      await expect.poll(async () => (await lastAudio(page))!.time, { timeout: 5000 }).toBeGreaterThan(first.time + 0.5);
+      expect(await onMount(page, mount)).toHaveLength(1);
+      // The lock screen (the browser's media session) says what plays.
+      const session = () => page.evaluate(() => ({ state: navigator.mediaSession.playbackState, title: navigator.mediaSession.metadata?.title }));
+      await expect.poll(session).toEqual({ state: 'playing', title: `Copy ${id} - Song` });
+      await page.screenshot({ path: testInfo.outputPath('app-playing.png') });
+      await context.close();
+    });
+  }
+
+  const NEWS = '#station-first-paint .fp-tab >> text=News';
+  const cases: { name: string; stream?: Record<string, unknown>; taps: string[]; shows: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'two taps: the idle look again, and nothing starts',
+      taps: ['play', 'play'],
+      shows: async (page) => {
+        await expect(appPlay(page)).toHaveAttribute('data-state', 'stopped');
+        await expect(appPlay(page)).toHaveAttribute('aria-label', 'Play');
+      },
+    },
+    {
+      name: 'two taps on a radio that starts by itself: the second holds its auto-start back too',
+      stream: { auto_start: '1' },
+      taps: ['play', 'play'],
+      shows: async (page) => {
+        await expect(appPlay(page)).toHaveAttribute('data-state', 'stopped');
+        await expect(appPlay(page)).toHaveAttribute('aria-label', 'Play');
+      },
+    },
+    {
+      name: 'a tap, then a tap on another tab: that tab shows, and the radio, left before the code came, is not made',
+      taps: ['play', NEWS],
+      shows: async (page) => {
+        await expect(page.locator('ion-tab:not(.tab-hidden) feed-page ion-title')).toHaveText('News');
+        await expect(page.locator('radio-page')).toHaveCount(0);
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await recordAudio(page);
+      const mount = `copy-${uniqueKey()}`;
+      const code = await openCopy(page, playMenu(mount, c.stream));
+      for (const tap of c.taps) await (tap === 'play' ? copyPlay(page) : page.locator(tap)).click();
+      if (c.taps.at(-1) === 'play') await expect(copyPlay(page)).toHaveAccessibleName('Play');
+      await code.release();
+      await expect(page.locator('#station-first-paint')).toHaveCount(0);
+      await c.shows(page);
+      // A start would have begun in the frame the copy went.
+      await painted(page);
+      expect(await lastAudio(page)).toBeNull();
+      expect(await onMount(page, mount)).toEqual([]);
+    });
+  }
+
+  test('in a browser that refuses the start (one that starts sound only within the tap itself): the plain play look, no warning, no connection', async ({ page, logs }) => {
+    // The browser's refusal, as such a browser gives it once the tap is over.
+    await page.addInitScript(() => {
+      HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('play() can only be initiated by a user gesture.', 'NotAllowedError'));
+    });
+    const mount = `copy-${uniqueKey()}`;
+    const code = await openCopy(page, playMenu(mount));
+    await copyPlay(page).click();
+    await expect(copyPlay(page)).toHaveAccessibleName('Loading');
+    const refused = page.waitForEvent('console', { predicate: (msg) => msg.text().includes('starts sound only after a tap') });
+    await code.release();
+    await refused;
+    await expect(page.locator('#station-first-paint')).toHaveCount(0);
+    await expect(appPlay(page)).toHaveAttribute('data-state', 'stopped');
+    await expect(appPlay(page)).toHaveAttribute('data-icon', 'play');
+    await expect(appPlay(page)).toHaveAttribute('aria-label', 'Play');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect.poll(() => onMount(page, mount)).toEqual([]);
+    expect(logs.filter((line) => line.startsWith('error'))).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 import { STATION } from './env';
 
 /** Selects a tab by a real tap and waits for the switch to end (for a moment both tabs are shown). */
@@ -55,3 +55,22 @@ export const lastAudio = (page: Page) =>
 
 /** Every kind of address the app may hand to the system. */
 export const OPENABLE = /^(https?|mailto|tel|sms):/i;
+
+/** The stream connections the local station has open on one mount point. */
+export async function onMount(page: StationClient, mount: string): Promise<{ mount: string; seconds: number }[]> {
+  const { listeners } = await controlState<{ listeners: { mount: string; seconds: number }[] }>(page, 'dev/status');
+  return listeners.filter((l) => l.mount === mount);
+}
+
+/** Requests held back until `release()`, as a slow network holds the code. */
+export async function hold(page: Page, pattern: RegExp): Promise<{ release: () => Promise<void> }> {
+  const held: Route[] = [];
+  let open = false;
+  await page.route(pattern, (route) => (open ? route.continue() : void held.push(route)));
+  return {
+    release: async () => {
+      open = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}

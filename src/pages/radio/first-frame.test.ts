@@ -35,12 +35,24 @@ describe('a radio screen\'s first frame, as the screen first draws it', () => {
     expect(frame.title).toMatchObject({ top: 62, left: 10, width: 80, fontSize: 16, fontWeight: 'bold', color: '#ffffff', align: 'center', text: 'Live now' });
     expect(frame.slides).toEqual({ top: 46, src: 'http://srv/img/s1.png', dots: 2 });
     expect(frame.volume).toEqual({ top: 89, left: 10, width: 80, value: 100 });
+    // Idle, and as a tap shows it while the stream loads: the stop style's look, the app's loading icon and name.
     expect(frame.play).toEqual({
       top: 73,
       left: 37.5,
-      box: { width: 80, height: 70 },
-      look: { background: '#f5a623', foreground: '#1b2a49', borderWidth: 2, borderStyle: 'solid', borderColor: '#fff', borderRadius: 50 },
-      icon: 'fa fa-play',
+      idle: {
+        box: { width: 80, height: 70 },
+        look: { background: '#f5a623', foreground: '#1b2a49', borderWidth: 2, borderStyle: 'solid', borderColor: '#fff', borderRadius: 50 },
+        icon: 'fa fa-play',
+        spin: false,
+        label: 'PLAY',
+      },
+      loading: {
+        box: { width: 80, height: 80 },
+        look: { background: '#000', foreground: '#fff', borderWidth: 2, borderStyle: 'solid', borderColor: '#fff', borderRadius: 50 },
+        icon: 'fa fa-circle-o-notch',
+        spin: true,
+        label: 'LOADING',
+      },
     });
   });
 
@@ -56,6 +68,12 @@ describe('a radio screen\'s first frame, as the screen first draws it', () => {
   // Left out: a button drawn by a picture, whose size is known only once its picture has loaded.
   it.each([
     ['a play button drawn by a picture: left out', { button_play: { position: {}, play: { is_html: '0', image: 'http://srv/img/play.png' }, stop: {} } }, (f: Frame) => f.play, undefined],
+    [
+      'a drawn play button whose stop style is a picture: no loading look',
+      { button_play: { position: {}, play: { is_html: '1' }, stop: { is_html: '0', image: 'http://srv/img/stop.png' } } },
+      (f: Frame) => [f.play?.idle.icon, f.play?.loading],
+      ['fa fa-play', undefined],
+    ],
     ['a share button drawn by a picture: left out', { button_share: { display: '1', image: 'http://srv/img/share.png' } }, (f: Frame) => f.actions.some((a) => a.action === 'share'), false],
     ['the title with no default text', { track: { display: '1', defaultTrack: '' } }, (f: Frame) => f.title?.text, ''],
     ['a slider with one slide: no page dots', { slider: { display: '1', images: [{ image: 'a.png' }], indicator: 'true' } }, (f: Frame) => f.slides?.dots, 0],

@@ -10,19 +10,28 @@ import {
   positionOf,
   sizeOr,
   titleLook,
+  type ButtonStyle,
   type DrawnLook,
   type Position,
   type TitleLook,
 } from './layout';
 import { assembleLayout, record, type LayoutContext } from './layout-record';
 import { titleToShow } from './now-playing';
-import { PLAY_LOOKS } from '../shared/sound/play-state';
+import { PLAY_LOOKS, type PlayLook } from '../shared/sound/play-state';
 import type { PhoneAction } from './actions';
 
 /** A reference size in points, which the screen scales to the window (`resizeFromRatio`). */
 export interface ReferenceBox {
   width: number;
   height: number;
+}
+
+/** A drawn play button in one of its looks: its reference size, colours and border, icon and accessible name. */
+export interface DrawnPlay extends PlayLook {
+  box: ReferenceBox;
+  look: DrawnLook;
+  /** The icon's size where the button's scaled width gives none. */
+  fontSize?: number;
 }
 
 export interface FrameAction extends Position {
@@ -44,7 +53,9 @@ export interface FrameAction extends Position {
  *
  * Pictures whose size is known only once they have loaded (a play or share
  * button drawn by a picture) are left out: the screen itself shows them only
- * then.
+ * then. The play button comes with its idle look and, where the screen draws
+ * it without a picture too, the look it takes at a tap while the stream loads
+ * (the stop style's).
  */
 export interface RadioFirstFrame {
   backgroundColor: string;
@@ -54,7 +65,7 @@ export interface RadioFirstFrame {
   slides?: { top: number; src: string; dots: number };
   actions: FrameAction[];
   volume?: Position & { width: number; value: number };
-  play?: Position & { box: ReferenceBox; look: DrawnLook; icon: string; fontSize?: number };
+  play?: Position & { idle: DrawnPlay; loading?: DrawnPlay };
 }
 
 export interface FrameContext extends LayoutContext {
@@ -104,18 +115,17 @@ export function radioFirstFrame(entry: Record<string, unknown>, ctx: FrameContex
       value: ctx.autoplayStatus === 'low' ? 10 : 100,
     };
   }
-  const style = playButton.play;
-  style.is_html = toWholeNumber(style.is_html);
-  if (!isPictureStyle(style)) {
+  const drawn = (style: ButtonStyle, shows: PlayLook): DrawnPlay | undefined => {
+    style.is_html = toWholeNumber(style.is_html);
+    if (isPictureStyle(style)) return undefined;
     const box = { width: sizeOr(style.width, DEFAULTS.playButton.width), height: sizeOr(style.height, DEFAULTS.playButton.height) };
-    frame.play = {
-      ...positionOf(playButton, DEFAULTS.playButton),
-      box,
-      look: drawnLook(style),
-      icon: PLAY_LOOKS.stopped.icon,
-      // The screen falls back to the default icon size where its scaled width gives none.
-      ...(box.width > 0 ? {} : { fontSize: DEFAULTS.playButton.fontSize }),
-    };
+    // The screen falls back to the default icon size where its scaled width gives none.
+    return { ...shows, box, look: drawnLook(style), ...(box.width > 0 ? {} : { fontSize: DEFAULTS.playButton.fontSize }) };
+  };
+  const idle = drawn(playButton.play, PLAY_LOOKS.stopped);
+  if (idle) {
+    const loading = drawn(playButton.stop, PLAY_LOOKS.loading);
+    frame.play = { ...positionOf(playButton, DEFAULTS.playButton), idle, ...(loading ? { loading } : {}) };
   }
   return frame;
 }

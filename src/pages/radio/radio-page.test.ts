@@ -9,6 +9,7 @@ import type { AppServices } from '../shared/services';
 import type { MediaSessionAction, MediaSessionInfo, MusicControlsOptions, PlatformKind } from '../../platform/types';
 import type { LiveState, PlayOptions } from '../../providers/radio-player/radio-player';
 import { SoundCenter } from '../shared/sound/sound-center';
+import { copiedPlay, takeOver } from '../tabs/pre-drawn';
 import en from '../../../assets/i18n/en.json';
 import './radio-page';
 import type { RadioPage } from './radio-page';
@@ -469,6 +470,77 @@ describe('auto-start', () => {
     page.ionViewDidEnter();
     expect(w.player.played).toHaveLength(1);
     expect(page.playState).toBe('stopped');
+  });
+});
+
+describe('the first showing under the host page\'s copy of the screen', () => {
+  /**
+   * The screen shown while the copy is up, with the copy's play button as the
+   * listener left it (`data-play`), until the app takes the copy over.
+   */
+  async function underCopy(wish: string | undefined, autoStart: unknown) {
+    const copy = document.createElement('div');
+    copy.id = 'station-first-paint';
+    copy.setAttribute('data-start', '0');
+    if (wish) copy.setAttribute('data-play', wish);
+    document.body.append(copy);
+    let ready!: () => void;
+    const taken = takeOver(copy, new Promise<void>((resolve) => (ready = resolve)), () => [], { frame: () => Promise.resolve(), delay: () => new Promise(() => {}) });
+    const w = world();
+    const page = await mount(w, entry({ stream: { type: 'icecast', url: 'http://radio.test/', auto_start: autoStart } }));
+    page.ionViewDidEnter();
+    // Nothing starts out of sight, under the copy.
+    expect(w.player.played).toHaveLength(0);
+    ready();
+    await taken;
+    await flush(page);
+    return { w, page };
+  }
+
+  it.each([
+    ['a tap on the copy starts the radio as a tap on its own play button', 'play', '0', 'loading'],
+    ['a second tap on the copy gave the start up', 'stop', '0', 'stopped'],
+    ['a second tap holds back the entry\'s auto-start too', 'stop', '1', 'stopped'],
+    ['no tap: the auto-start comes as the copy goes', undefined, '1', 'loading'],
+    ['no tap and no auto-start: nothing starts', undefined, '0', 'stopped'],
+  ])('%s', async (_case, wish, autoStart, state) => {
+    const { w, page } = await underCopy(wish, autoStart);
+    expect(page.playState).toBe(state);
+    expect(w.player.played).toHaveLength(state === 'loading' ? 1 : 0);
+    // A later showing starts nothing more.
+    page.ionViewDidEnter();
+    expect(w.player.played).toHaveLength(state === 'loading' ? 1 : 0);
+  });
+
+  it('plays on once the stream answers, and shows the plain play look when the browser refuses the start', async () => {
+    const first = await underCopy('play', '0');
+    first.w.player.succeed();
+    await flush(first.page);
+    expect(first.page.playIcon).toBe('pause');
+    document.body.innerHTML = '';
+    const refused = await underCopy('play', '0');
+    refused.w.player.needTap();
+    await flush(refused.page);
+    expect(refused.page.playState).toBe('stopped');
+    expect(icon(refused.page)).toContain('fa-play');
+    expect(refused.w.alerts).toEqual([]);
+  });
+
+  it('leaves a screen of another tab to its own start', async () => {
+    const copy = document.createElement('div');
+    copy.setAttribute('data-start', '1');
+    copy.setAttribute('data-play', 'stop');
+    document.body.append(copy);
+    let ready!: () => void;
+    const taken = takeOver(copy, new Promise<void>((resolve) => (ready = resolve)), () => [], { frame: () => Promise.resolve(), delay: () => new Promise(() => {}) });
+    const w = world();
+    const page = await mount(w);
+    page.ionViewDidEnter();
+    expect(w.player.played).toHaveLength(1);
+    ready();
+    await taken;
+    // The copy's play button waits for the screen it drew.
+    expect(await copiedPlay('tab-1')).toMatchObject({ wish: 'stop' });
   });
 });
 

@@ -35,6 +35,7 @@ import { noteHome } from '../shared/sound/sound-home';
 import { RadioSound } from './radio-sound';
 import { phoneAddress, sendPageHit, shareLink, shareMessage, type PhoneAction } from './actions';
 import { loadPicture, type LoadedPicture } from './pictures';
+import { carryOn, copiedPlay, type CopiedPlay } from '../tabs/pre-drawn';
 import type { Slide } from './radio-slides';
 import './radio-slides';
 import './radio-page.css';
@@ -302,8 +303,24 @@ export class RadioPage extends ScreenElement<Rec> {
   override ionViewDidEnter(): void {
     void noteHome(this.radio.controller, this);
     if (this.firstShow || this.services.radioPlayer.isPlaying()) return;
-    if (looseEquals(this.stream.auto_start, '1') && this.services.globals.get('autoplayStatus') !== 'off') this.toggle();
     this.firstShow = true;
+    // While the host page's copy of this screen is up, the listener sees the
+    // copy's play button: what they did with it decides, in the frame the copy goes.
+    const copied = copiedPlay(this.tabId);
+    if (copied) copied.then((played) => this.firstStart(played)).catch((err: unknown) => console.error('Radio start after the first paint', err));
+    else this.firstStart();
+  }
+
+  /**
+   * The first showing's start: the listener's tap on the copy's play button
+   * starts the radio as a tap on this screen's own does (a second tap there
+   * gave it up, auto-start included); else the entry's auto-start.
+   */
+  private firstStart(copied?: CopiedPlay): void {
+    const wish = copied?.wish;
+    if (wish === 'play') this.radio.controller.play();
+    else if (wish === undefined && looseEquals(this.stream.auto_start, '1') && this.services.globals.get('autoplayStatus') !== 'off') this.toggle();
+    if (copied) void this.updateComplete.then(() => carryOn(copied, this.querySelector('.radio-play')));
   }
 
   buttonAction(type: PhoneAction | 'share' | 'invite'): void {

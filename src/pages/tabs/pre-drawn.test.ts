@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { PICTURE_WAIT_MS, TAKE_OVER_LIMIT_MS, onCopyTap, picturesIn, takeOver, tappedTab, type Waits } from './pre-drawn';
+import { PICTURE_WAIT_MS, TAKE_OVER_LIMIT_MS, copiedPlay, onCopyTap, picturesIn, takeOver, tappedTab, type Waits } from './pre-drawn';
 
 function copyWith(tapped?: string): HTMLElement {
   const copy = document.createElement('div');
@@ -95,5 +95,43 @@ describe('the take-over', () => {
     end(TAKE_OVER_LIMIT_MS);
     await done;
     expect(copy.isConnected).toBe(false);
+  });
+});
+
+describe('the copy\'s play button, handed to the screen the copy drew', () => {
+  it('goes to the screen at the root of the copy\'s first tab, once, with what the listener left as the copy goes', async () => {
+    const copy = copyWith();
+    copy.setAttribute('data-start', '2');
+    copy.innerHTML = '<button data-fp-play></button>';
+    const { waits } = controlledWaits();
+    let ready!: () => void;
+    const done = takeOver(copy, new Promise<void>((resolve) => (ready = resolve)), () => [], waits);
+    expect(copiedPlay('tab-0')).toBeUndefined();
+    const played = copiedPlay('tab-2');
+    expect(copiedPlay('tab-2')).toBeUndefined();
+    let handed: unknown;
+    void played!.then((p) => (handed = { ...p, gone: !copy.isConnected }));
+    copy.setAttribute('data-play', 'play');
+    copy.querySelector('button')!.focus();
+    await settle();
+    expect(handed).toBeUndefined();
+    ready();
+    await done;
+    await settle();
+    // Read in the frame the copy goes, before it goes.
+    expect(handed).toEqual({ wish: 'play', turning: undefined, focused: true, gone: true });
+  });
+
+  it('is not handed over in a device run, whose splash covers the copy', async () => {
+    document.documentElement.classList.add('fp-device');
+    try {
+      const copy = copyWith();
+      copy.setAttribute('data-start', '0');
+      const done = takeOver(copy, Promise.resolve(), () => [], controlledWaits().waits);
+      expect(copiedPlay('tab-0')).toBeUndefined();
+      await done;
+    } finally {
+      document.documentElement.classList.remove('fp-device');
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { tabId } from './tab-model';
+
 /**
  * The host page's own first paint, written by the station build: a copy of
  * the tab bar and of the first tab's screen in plain HTML and CSS, shown from
@@ -8,7 +10,10 @@
  * and screen are drawn, so that nothing visible changes.
  *
  * The copy's head script notes a tap on one of its tabs in `data-tapped` and
- * announces it with a `station-tab-tap` event (detail: the tab's index).
+ * announces it with a `station-tab-tap` event (detail: the tab's index). A
+ * tap on its radio's play button shows the button's loading look and notes
+ * `data-play="play"`, the next tap its idle look again and `"stop"`: the
+ * radio screen it draws takes that over with the copy (`copiedPlay`).
  */
 export const FIRST_PAINT_ID = 'station-first-paint';
 
@@ -44,6 +49,66 @@ export function onCopyTap(copy: Element, handler: (index: number) => void): void
     const index = (event as CustomEvent<unknown>).detail;
     if (typeof index === 'number' && Number.isInteger(index)) handler(index);
   });
+}
+
+/** What the listener last asked of the copy's play button: the radio started (its loading look shows), or not (tapped again). */
+export type PlayWish = 'play' | 'stop';
+
+/**
+ * The listener's wish at the copy's play button, while the copy shows the
+ * screen it draws: a tap on another of its tabs has left that screen, which
+ * the app then does not show first.
+ */
+export function playWish(copy: Element | null): PlayWish | undefined {
+  const wish = copy?.getAttribute('data-play');
+  if (wish !== 'play' && wish !== 'stop') return undefined;
+  const tapped = copy!.getAttribute('data-tapped');
+  return tapped === null || tapped === copy!.getAttribute('data-start') ? wish : undefined;
+}
+
+/** The copy's play button as the copy goes, for the screen the copy drew. */
+export interface CopiedPlay {
+  wish?: PlayWish;
+  /** When the turning icon of its loading look started, on the document's timeline: the screen's own turns on from there. */
+  turning?: CSSNumberish | null;
+  /** It had the focus, which the screen's own play button takes. */
+  focused: boolean;
+}
+
+/** The copy's play button on its way to the screen at the root of one tab, from the start of the take-over until that screen takes it. */
+let handOver: { tab: string; played: Promise<CopiedPlay> } | undefined;
+
+/**
+ * For the screen at the root of tab `tab`: what the listener did with the
+ * copy's play button, once the copy goes (in the frame where it goes), when a
+ * copy shown draws that screen; undefined otherwise, and after the first call
+ * that got it. A device run never shows the copy (its splash covers the start):
+ * nothing is handed over there.
+ */
+export function copiedPlay(tab: string): Promise<CopiedPlay> | undefined {
+  if (handOver?.tab !== tab) return undefined;
+  const { played } = handOver;
+  handOver = undefined;
+  return played;
+}
+
+/** The copy's play button as it is now. */
+function readPlay(copy: Element): CopiedPlay {
+  const button = copy.querySelector('[data-fp-play]');
+  const turning = button?.querySelector('.fp-spin')?.getAnimations?.()[0]?.startTime;
+  return { wish: playWish(copy), turning, focused: button !== null && button === document.activeElement };
+}
+
+/**
+ * The screen's own play button takes over from the copy's: its turning icon
+ * turns on from the same angle, and it takes the focus the copy's had.
+ */
+export function carryOn(copied: CopiedPlay, button: HTMLElement | null): void {
+  if (!button) return;
+  if (copied.turning !== undefined && copied.turning !== null) {
+    for (const animation of button.querySelector('i')?.getAnimations?.() ?? []) animation.startTime = copied.turning;
+  }
+  if (copied.focused) button.focus();
 }
 
 type Lit = Element & { updateComplete: Promise<unknown> };
@@ -86,10 +151,20 @@ export async function whenDrawn(parts: Element[], waits: Waits = realWaits): Pro
   await Promise.race([Promise.all(picturesIn(parts).map(decoded)), waits.delay(PICTURE_WAIT_MS)]);
 }
 
-/** Removes the copy in the frame after `ready` and the parts are drawn, or once `TAKE_OVER_LIMIT_MS` have passed. */
+/**
+ * Removes the copy in the frame after `ready` and the parts are drawn, or once
+ * `TAKE_OVER_LIMIT_MS` have passed; what its play button shows goes to the
+ * screen it drew, in that frame.
+ */
 export async function takeOver(copy: Element, ready: Promise<unknown>, parts: () => Element[], waits: Waits = realWaits): Promise<void> {
+  let hand: ((played: CopiedPlay) => void) | undefined;
+  const shown = !copy.ownerDocument.documentElement.classList.contains('fp-device');
+  handOver = shown
+    ? { tab: tabId(Number(copy.getAttribute('data-start'))), played: new Promise((resolve) => (hand = resolve)) }
+    : undefined;
   const drawn = ready.then(() => whenDrawn(parts(), waits));
   await Promise.race([drawn.catch((err: unknown) => console.error('First paint', err)), waits.delay(TAKE_OVER_LIMIT_MS)]);
   await waits.frame();
+  hand?.(readPlay(copy));
   copy.remove();
 }

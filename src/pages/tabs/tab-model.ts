@@ -21,6 +21,9 @@ export const DESIGNATED_ICONS: Record<string, string> = {
 
 export const DEFAULT_TABS_DISPLAYED = 4;
 
+/** The id of a tab's navigation stack, and of its button in the bar, by the tab's index. */
+export const tabId = (index: number): string => `tab-${index}`;
+
 export function screenForEntry(entry: MenuEntry): ScreenKind | undefined {
   if (typeof entry.type !== 'string') return undefined;
   if (entry.type === 'html') return looseEquals(entry.url_or_html, 'html') ? 'html-page' : 'url-page';

@@ -2,14 +2,12 @@ import { LitElement, html, nothing } from 'lit';
 import type { AppServices } from '../shared/services';
 import { isAppCode } from '../../core/settings';
 import { isFlagSet } from '../../core/values';
-import { barTabs, buildTabModel, opensOutside, placeClose, type TabDescriptor, type TabModel } from './tab-model';
+import { barTabs, buildTabModel, opensOutside, placeClose, tabId, type TabDescriptor, type TabModel } from './tab-model';
 import { iconClass } from './icons';
 import { loadScreen } from '../screens';
 import { whenReady } from '../shared/ready';
 import type { BackHistory } from './back-history';
 import { FIRST_PAINT_ID, onCopyTap, takeOver, tappedTab } from './pre-drawn';
-
-const tabId = (i: number) => `tab-${i}`;
 
 /**
  * The root screen: one tab per menu entry (and More, and Close on Android),
