@@ -187,10 +187,11 @@ function fetchFromFooter(list: PagedList, footer: HTMLIonInfiniteScrollElement):
 }
 
 /**
- * Fetches the next page when the list, once drawn, does not fill its screen:
- * the footer asks only when the listener scrolls to it, and a list shorter
- * than the screen cannot be scrolled (a page whose items were all filtered
- * out, a short first page). Draws nothing.
+ * Fetches the next page when the end of the list, once drawn, is already in
+ * reach: the footer asks only when the listener scrolls to it, and a list
+ * shorter than the screen cannot be scrolled (a page whose items were all
+ * filtered out, a short first page), nor one already scrolled to its end
+ * before the footer was made. Draws nothing.
  */
 function fillTheScreen(screen: Screen, list: PagedList): typeof nothing {
   if (fillPending.has(list)) return nothing;
@@ -209,10 +210,16 @@ function fillTheScreen(screen: Screen, list: PagedList): typeof nothing {
       void laidOut.then((scroller) => {
         // A screen that is not shown (another tab, under a pushed screen) has no height.
         if (scroller.clientHeight === 0) return;
-        if (scroller.scrollHeight - scroller.clientHeight > FOOTER_THRESHOLD) {
+        // Asked for only when the end is in reach: a list shorter than its
+        // screen, or one the listener scrolled to the end of before the footer
+        // was there (no further scroll event comes at the very end).
+        if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight > FOOTER_THRESHOLD) {
           automaticPages.delete(list);
           return;
         }
+        // Measured two frames on: a page may have been asked for, or have
+        // failed, since (a failed page waits for the listener's gesture).
+        if (!footer.isConnected || footer.disabled || !list.hasMore || list.loadingItems || list.errorItems.display) return;
         automaticPages.set(list, done + 1);
         fetchFromFooter(list, footer);
       });
