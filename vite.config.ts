@@ -61,12 +61,18 @@ const CONSTANTS_ONLY = /[\\/]src[\\/](platform[\\/]types|providers[\\/]radio-pla
 const LATER_SERVICES =
   /[\\/]src[\\/](app[\\/]later-services|providers[\\/]radio-player[\\/][\w-]+|pages[\\/]shared[\\/]sound[\\/](play-state|lock-screen|sound-controller|sound-center|sound-home|recent-titles|sleep-timer|share))\.ts$/;
 
+// The date parser (core) and the list screens' date formatters (the frame) in
+// one file, as when they were one module: every list screen needs both, and
+// apart they would be one request more for a first list tab.
+const DATES = /[\\/]src[\\/](core[\\/]date-parser|pages[\\/]frame[\\/]dates)\.ts$/;
+
 // Naming any group turns off the bundler's own folding of shared code into
 // the start's file (Ionic's core and the preload helper would each become a
 // file that the tab bar waits for): a group of everything the start loads
 // keeps them there.
 const CHUNK_GROUPS = [
   { name: 'later-services', test: LATER_SERVICES, includeDependenciesRecursively: false },
+  { name: 'dates', test: DATES, includeDependenciesRecursively: false },
   { name: 'index', tags: ['$initial' as const] },
 ];
 
