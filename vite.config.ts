@@ -66,6 +66,12 @@ const LATER_SERVICES =
 // apart they would be one request more for a first list tab.
 const DATES = /[\\/]src[\\/](core[\\/]date-parser|pages[\\/]frame[\\/]dates)\.ts$/;
 
+// What every client of an outside service shares (core/service-client.ts) goes
+// with the list frame's controller and its retry delay, which every screen
+// with a client loads: alone it would be one request more for a first list
+// tab (and the group keeps the controller's file as the bundler made it).
+const LIST_FRAME = /[\\/]src[\\/](pages[\\/]frame[\\/](list-controller|retry-delay)|core[\\/]service-client)\.ts$/;
+
 // Naming any group turns off the bundler's own folding of shared code into
 // the start's file (Ionic's core and the preload helper would each become a
 // file that the tab bar waits for): a group of everything the start loads
@@ -73,6 +79,7 @@ const DATES = /[\\/]src[\\/](core[\\/]date-parser|pages[\\/]frame[\\/]dates)\.ts
 const CHUNK_GROUPS = [
   { name: 'later-services', test: LATER_SERVICES, includeDependenciesRecursively: false },
   { name: 'dates', test: DATES, includeDependenciesRecursively: false },
+  { name: 'list-controller', test: LIST_FRAME, includeDependenciesRecursively: false },
   { name: 'index', tags: ['$initial' as const] },
 ];
 

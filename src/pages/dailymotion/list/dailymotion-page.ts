@@ -39,7 +39,7 @@ export class DailymotionPage extends ScreenElement<MenuEntry> {
     const { http, platform, settings } = this.services;
     this.client = this.services.single(
       'dailymotion',
-      () => new DailymotionService({ http, isOnline: () => platform.isOnline(), settings, timeoutMs: settings.serviceTimeoutMs }),
+      () => new DailymotionService({ http, platform, settings, timeoutMs: settings.serviceTimeoutMs }),
     );
   }
 

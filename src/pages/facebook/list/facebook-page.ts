@@ -36,7 +36,7 @@ export class FacebookPage extends ScreenElement<MenuEntry> {
 
   private get service(): FacebookService {
     const { http, platform, settings } = this.services;
-    return this.services.single('facebook', () => new FacebookService({ http, platform, settings }));
+    return this.services.single('facebook', () => new FacebookService({ http, platform, settings, timeoutMs: settings.feedRequestTimeoutMs }));
   }
 
   protected override created(): void {

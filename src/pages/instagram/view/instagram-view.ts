@@ -5,7 +5,9 @@ import { barButton, titleBar } from '../../shared/title-bar';
 import { webAddress } from '../../frame/list-view';
 import { loadScreen } from '../../screens';
 import { screenMedia } from '../../shared/sound/screen-media';
-import { InstagramApi, type InstagramComment, type InstagramLocation, type InstagramViewParams } from '../instagram-api';
+import { DEFAULT_TIMEOUT_MS } from '../../../core/http';
+import { InstagramService, type InstagramComment } from '../../../providers/instagram-service/instagram-service';
+import type { InstagramLocation, InstagramViewParams } from '../media';
 import '../instagram.css';
 
 /**
@@ -17,9 +19,9 @@ export class InstagramView extends ScreenElement<InstagramViewParams> {
   @state() private comments: InstagramComment[] = [];
   private commentsBuilt = false;
 
-  private get api(): InstagramApi {
+  private get api(): InstagramService {
     const { http, settings, platform } = this.services;
-    return this.services.single('instagram-api', () => new InstagramApi(http, settings.instagramApiBase, () => platform.isOnline()));
+    return this.services.single('instagram-api', () => new InstagramService({ http, platform, settings, timeoutMs: DEFAULT_TIMEOUT_MS }));
   }
 
   /** The caption, then the item's comments, the first time the view shows (not again on a return from the map). */

@@ -63,7 +63,7 @@ export class SoundcloudPage extends ScreenElement<MenuEntry> {
 
   private get client(): SoundcloudService {
     const { http, platform, settings } = this.services;
-    return this.services.single('soundcloud', () => new SoundcloudService({ http, platform, settings }));
+    return this.services.single('soundcloud', () => new SoundcloudService({ http, platform, settings, timeoutMs: settings.soundcloudTimeoutMs }));
   }
 
   override ionViewWillEnter(): void {

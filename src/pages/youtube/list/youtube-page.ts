@@ -46,7 +46,7 @@ export class YoutubePage extends ScreenElement<MenuEntry> {
     const { http, platform, settings, globals } = this.services;
     this.client = this.services.single(
       'youtube',
-      () => new YoutubeService({ http, isOnline: () => platform.isOnline(), settings, timeoutMs: settings.serviceTimeoutMs }),
+      () => new YoutubeService({ http, platform, settings, timeoutMs: settings.serviceTimeoutMs }),
     );
     this.params.username = configuredChannel(this.params);
     this.displayLiveButton = isAppCode(globals.params.code, settings.designatedStationCode);
