@@ -59,7 +59,7 @@ const CONSTANTS_ONLY = /[\\/]src[\\/](platform[\\/]types|providers[\\/]radio-pla
 // wait for this whole file (the application server's addresses are made at
 // the start, for a device's update check).
 const LATER_SERVICES =
-  /[\\/]src[\\/](app[\\/]later-services|providers[\\/]radio-player[\\/][\w-]+|pages[\\/]shared[\\/]sound[\\/](play-state|lock-screen|sound-controller|sound-center|sound-home|recent-titles|sleep-timer|share))\.ts$/;
+  /[\\/]src[\\/](app[\\/](later-services|shared-services)|providers[\\/]radio-player[\\/][\w-]+|pages[\\/]shared[\\/]sound[\\/](play-state|lock-screen|sound-controller|sound-center|sound-home|recent-titles|sleep-timer|share))\.ts$/;
 
 // The date parser (core) and the list screens' date formatters (the frame) in
 // one file, as when they were one module: every list screen needs both, and

@@ -79,8 +79,7 @@ export class FeedPage extends ScreenElement<MenuEntry> implements PagedList {
   }
 
   private get client(): FeedService {
-    const { platform, settings } = this.services;
-    return this.services.single('feed-service', () => new FeedService({ platform, settings, timeoutMs: settings.feedTimeoutMs }));
+    return this.services.shared.feed(FeedService);
   }
 
   override ionViewWillEnter(): void {

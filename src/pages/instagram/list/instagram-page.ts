@@ -6,7 +6,6 @@ import { ListController } from '../../frame/list-controller';
 import { listContent, listTitleBar, webAddress } from '../../frame/list-view';
 import { dateTexts, formatElapsed } from '../../frame/dates';
 import { loadScreen } from '../../screens';
-import { DEFAULT_TIMEOUT_MS } from '../../../core/http';
 import { InstagramService, MEDIA_PER_PAGE, type InstagramAccount } from '../../../providers/instagram-service/instagram-service';
 import { drawableAccount, readMedia, type InstagramMedia, type InstagramViewParams } from '../media';
 import '../instagram.css';
@@ -29,8 +28,7 @@ export function entryToken(entry: InstagramEntry | undefined): string {
 @customElement('instagram-page')
 export class InstagramPage extends ScreenElement<InstagramEntry> {
   private get api(): InstagramService {
-    const { http, settings, platform } = this.services;
-    return this.services.single('instagram-api', () => new InstagramService({ http, platform, settings, timeoutMs: DEFAULT_TIMEOUT_MS }));
+    return this.services.shared.instagram(InstagramService);
   }
 
   readonly list = new ListController<InstagramMedia, string | null, InstagramAccount>(

@@ -5,7 +5,6 @@ import { barButton, titleBar } from '../../shared/title-bar';
 import { webAddress } from '../../frame/list-view';
 import { loadScreen } from '../../screens';
 import { screenMedia } from '../../shared/sound/screen-media';
-import { DEFAULT_TIMEOUT_MS } from '../../../core/http';
 import { InstagramService, type InstagramComment } from '../../../providers/instagram-service/instagram-service';
 import type { InstagramLocation, InstagramViewParams } from '../media';
 import '../instagram.css';
@@ -20,8 +19,7 @@ export class InstagramView extends ScreenElement<InstagramViewParams> {
   private commentsBuilt = false;
 
   private get api(): InstagramService {
-    const { http, settings, platform } = this.services;
-    return this.services.single('instagram-api', () => new InstagramService({ http, platform, settings, timeoutMs: DEFAULT_TIMEOUT_MS }));
+    return this.services.shared.instagram(InstagramService);
   }
 
   /** The caption, then the item's comments, the first time the view shows (not again on a return from the map). */

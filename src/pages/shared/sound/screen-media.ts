@@ -56,6 +56,6 @@ export class ScreenMedia {
 }
 
 /** The run's one `ScreenMedia`, made by the first screen that plays an element of its own. */
-export function screenMedia(services: Pick<AppServices, 'single' | 'bus' | 'sound'>): ScreenMedia {
-  return services.single('screen-media', () => new ScreenMedia(services.bus, services.sound));
+export function screenMedia(services: Pick<AppServices, 'shared'>): ScreenMedia {
+  return services.shared.screenMedia(ScreenMedia);
 }

@@ -62,8 +62,7 @@ export class SoundcloudPage extends ScreenElement<MenuEntry> {
   }
 
   private get client(): SoundcloudService {
-    const { http, platform, settings } = this.services;
-    return this.services.single('soundcloud', () => new SoundcloudService({ http, platform, settings, timeoutMs: settings.soundcloudTimeoutMs }));
+    return this.services.shared.soundcloud(SoundcloudService);
   }
 
   override ionViewWillEnter(): void {
