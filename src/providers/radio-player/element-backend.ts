@@ -55,7 +55,7 @@ interface LivePlayback {
   retry?: unknown;
 }
 
-export interface ElementBackendOptions {
+export interface ElementBackendDeps {
   live?: Partial<LiveStreamSettings>;
   /** What a live stream's connection needs of the browser (the page's own by default). */
   liveEnv?: LiveStreamEnv;
@@ -73,11 +73,11 @@ export class ElementBackend implements PlayerBackend {
   constructor(
     private readonly el: HTMLAudioElement,
     private readonly ctx: BackendContext,
-    private readonly options: ElementBackendOptions = {},
+    private readonly deps: ElementBackendDeps = {},
   ) {
     el.preload = 'none';
-    this.settings = { ...DEFAULT_LIVE_SETTINGS, ...options.live };
-    this.timers = options.timers ?? realTimers;
+    this.settings = { ...DEFAULT_LIVE_SETTINGS, ...deps.live };
+    this.timers = deps.timers ?? realTimers;
   }
 
   /** The element (read by the radio bench). */
@@ -156,7 +156,7 @@ export class ElementBackend implements PlayerBackend {
     const stream = new LiveStream({
       url: p.url,
       el: this.el as unknown as AudioElementLike,
-      env: this.options.liveEnv ?? browserLiveStreamEnv(),
+      env: this.deps.liveEnv ?? browserLiveStreamEnv(),
       stallMs: this.settings.stallMs,
       startTimeoutMs: this.settings.startTimeoutMs,
       onPlaying: () => {
