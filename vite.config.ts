@@ -59,7 +59,18 @@ const CONSTANTS_ONLY = /[\\/]src[\\/](platform[\\/]types|providers[\\/]radio-pla
 // wait for this whole file (the application server's addresses are made at
 // the start, for a device's update check).
 const LATER_SERVICES =
-  /[\\/]src[\\/](app[\\/]later-services|providers[\\/]radio-player[\\/][\w-]+|pages[\\/]shared[\\/]sound[\\/](play-state|lock-screen|sound-controller|sound-center|sound-home|recent-titles|sleep-timer|share))\.ts$/;
+  /[\\/]src[\\/](app[\\/](later-services|shared-services)|providers[\\/]radio-player[\\/][\w-]+|pages[\\/]shared[\\/]sound[\\/](play-state|lock-screen|sound-controller|sound-center|sound-home|recent-titles|sleep-timer|share))\.ts$/;
+
+// The date parser (core) and the list screens' date formatters (the frame) in
+// one file, as when they were one module: every list screen needs both, and
+// apart they would be one request more for a first list tab.
+const DATES = /[\\/]src[\\/](core[\\/]date-parser|pages[\\/]frame[\\/]dates)\.ts$/;
+
+// What every client of an outside service shares (core/service-client.ts) goes
+// with the list frame's controller and its retry delay, which every screen
+// with a client loads: alone it would be one request more for a first list
+// tab (and the group keeps the controller's file as the bundler made it).
+const LIST_FRAME = /[\\/]src[\\/](pages[\\/]frame[\\/](list-controller|retry-delay)|core[\\/]service-client)\.ts$/;
 
 // Naming any group turns off the bundler's own folding of shared code into
 // the start's file (Ionic's core and the preload helper would each become a
@@ -67,6 +78,8 @@ const LATER_SERVICES =
 // keeps them there.
 const CHUNK_GROUPS = [
   { name: 'later-services', test: LATER_SERVICES, includeDependenciesRecursively: false },
+  { name: 'dates', test: DATES, includeDependenciesRecursively: false },
+  { name: 'list-controller', test: LIST_FRAME, includeDependenciesRecursively: false },
   { name: 'index', tags: ['$initial' as const] },
 ];
 

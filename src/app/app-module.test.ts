@@ -21,11 +21,4 @@ describe('global error handler', () => {
     ]);
     logged.mockRestore();
   });
-
-  it('creates each lazily made service once', () => {
-    const module = new AppModule(new BrowserPlatform(), DEFAULT_SETTINGS);
-    const make = vi.fn(() => ({}));
-    expect(module.single('shoutcast', make)).toBe(module.single('shoutcast', make));
-    expect(make).toHaveBeenCalledTimes(1);
-  });
 });

@@ -4,7 +4,7 @@ import { EventBus } from '../core/events';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http';
 import { ServerEndpoints } from '../core/endpoints';
-import type { AppServices } from '../pages/shared/services';
+import type { AppServices, SharedServices } from '../pages/shared/services';
 import type { BuildSettings } from '../core/settings';
 import type { Platform } from '../platform/types';
 import { isDevicePreview } from '../platform/select';
@@ -33,6 +33,8 @@ export class AppModule implements AppServices {
    */
   radioPlayer!: RadioPlayer;
   sound!: SoundCenter;
+  /** The services made at their first use; in place with the audio player. */
+  shared!: SharedServices;
   readonly later: Promise<void>;
   private askForServices!: () => void;
   /** Resolves once the tab bar has been drawn for the first time (`tabBarShown()`). */
@@ -44,7 +46,6 @@ export class AppModule implements AppServices {
    */
   deviceCode?: Promise<typeof import('./device')>;
   backText = 'Back';
-  private readonly singles = new Map<string, unknown>();
 
   constructor(
     readonly platform: Platform,
@@ -54,7 +55,7 @@ export class AppModule implements AppServices {
     this.urlOpener = new UrlOpener(platform);
     this.tabBarDrawn = new Promise((resolve) => (this.onTabBarDrawn = resolve));
     const asked = new Promise<void>((resolve) => (this.askForServices = resolve));
-    this.later = asked.then(() => import('./later-services')).then(({ RadioPlayer, SoundCenter, RecentTitles, SleepTimer, pageStore }) => {
+    this.later = asked.then(() => import('./later-services')).then(({ RadioPlayer, SoundCenter, RecentTitles, SleepTimer, pageStore, AppSharedServices }) => {
       this.radioPlayer = new RadioPlayer({
         platform,
         bus: this.bus,
@@ -72,6 +73,7 @@ export class AppModule implements AppServices {
       // A browser has no store of a phone's: the page's own lasting storage keeps the titles there.
       this.sound.recent = new RecentTitles(platform.isNative ? platform.store : pageStore(() => window.localStorage));
       this.sound.sleep = new SleepTimer({ center: this.sound, player: this.radioPlayer });
+      this.shared = new AppSharedServices(this);
       // The now-playing bar shows only while something plays: its code comes with the first sound, never at the start.
       void this.sound.firstStart
         .then(() => import('../pages/shared/sound/now-playing-bar'))
@@ -90,11 +92,6 @@ export class AppModule implements AppServices {
   /** Called by the root once the tab bar has been drawn. */
   tabBarShown(): void {
     this.onTabBarDrawn();
-  }
-
-  single<T>(key: string, make: () => T): T {
-    if (!this.singles.has(key)) this.singles.set(key, make());
-    return this.singles.get(key) as T;
   }
 
   /** A failure no code handles is logged, and the app goes on. */

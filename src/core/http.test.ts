@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_TIMEOUT_MS, HttpClient, HttpError, jsonBody } from './http';
+import { DEFAULT_TIMEOUT_MS, HttpClient, HttpError } from './http';
+import { jsonBody } from './http-common';
 import { needsPreCheck } from './native-requests';
 import { ServerEndpoints } from './endpoints';
 import { jsonpPayload, plainJson } from './jsonp';

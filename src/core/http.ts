@@ -1,44 +1,10 @@
 import type { ServerRequest } from './endpoints';
+import { HttpError, jsonBody, withTimeLimit, type JsonRequest } from './http-common';
 import type * as Jsonp from './jsonp';
 import type { NativeHttp } from '../platform/types';
 
-export class HttpError extends Error {
-  constructor(
-    message: string,
-    readonly status = 0,
-    /** The JSON of an answer with an error status, when it had one (a service's own failure record). */
-    readonly body?: unknown,
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
-}
-
-export interface JsonRequest {
-  method?: 'GET' | 'POST';
-  url: string;
-  headers?: Record<string, string>;
-  /** Sent as JSON; a BigInt in it is written as a number with all its digits. */
-  body?: unknown;
-}
-
-/**
- * JSON text of a body. JSON.stringify refuses BigInt values; ids past 2^53
- * (tweet ids) must still go out as numbers without losing digits.
- */
-export function jsonBody(value: unknown): string {
-  const marks: string[] = [];
-  // A random mark, so that a text of the body is never taken for a BigInt.
-  const tag = `\u0000${Math.random().toString(36).slice(2)}:`;
-  const text = JSON.stringify(value, (_key, v: unknown) => {
-    if (typeof v !== 'bigint') return v;
-    marks.push(v.toString());
-    return `${tag}${marks.length - 1}`;
-  });
-  if (marks.length === 0) return text;
-  const quotedTag = JSON.stringify(tag).slice(1, -1).replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
-  return text.replace(new RegExp(`"${quotedTag}(\\d+)"`, 'g'), (_m, i: string) => marks[Number(i)]);
-}
+// The client's failure and request types, named where the client is.
+export { HttpError, type JsonRequest };
 
 export interface RequestOptions {
   /** How long the request may take, answer read included; the client's default when not given. */
@@ -75,19 +41,6 @@ let jsonpCounter = 0;
 
 /** The JSONP reader comes with the first stream-stats request, not with the start. */
 const jsonpReader = (): Promise<typeof Jsonp> => import('./jsonp');
-
-/** Runs `work` with an abort signal that fires after `ms`; rejects with a time-out error then, whatever `work` does. */
-export function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new HttpError(`Request timed out after ${ms} ms`));
-    }, ms);
-  });
-  return Promise.race([work(controller.signal), limit]).finally(() => clearTimeout(timer));
-}
 
 /**
  * JSON over HTTP with one failure path: a network error, a status other than

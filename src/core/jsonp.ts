@@ -8,7 +8,7 @@
  * data. Either way the data must be plain JSON of a bounded size.
  */
 import { escapeRegExp, isRecord } from './values';
-import { HttpError, withTimeLimit } from './http';
+import { HttpError, withTimeLimit } from './http-common';
 import type { NativeHttp } from '../platform/types';
 
 /** Bounds of the data a JSONP answer may hand back. */

@@ -1,5 +1,5 @@
 import type { ServerRequest } from './endpoints';
-import { HttpError, jsonBody, type JsonRequest } from './http';
+import { HttpError, jsonBody, type JsonRequest } from './http-common';
 import type { NativeAnswer, NativeHttp } from '../platform/types';
 
 /** Headers a page may send to another server without the browser asking that server's leave first. */

@@ -1,6 +1,6 @@
 import { isRecord, textOr } from '../../core/values';
 import { UNUSABLE } from '../frame/list-controller';
-import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../frame/fields';
+import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../../core/text-bounds';
 
 /** A Dailymotion video as the list and the video view show it. */
 export interface DailymotionVideo {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { failureMessage, showsSomething } from './feed-cards';
 import { feedLook } from './look';
 import { FeedError, type FeedItem } from '../../providers/feed-service/feed-service';
+import { OfflineError } from '../../core/service-client';
 
 const item = (fields: Partial<FeedItem>): FeedItem => ({
   title: '', link: '', author: '', pubDate: undefined, description: '', shortDescription: '', image: undefined, audio: undefined, ...fields,
@@ -29,7 +30,7 @@ describe('the error of a feed that was not read', () => {
     ['an answer read directly that is no feed', new FeedError('shape'), true, 'ERROR_FEED_UNREADABLE_MESSAGE'],
     ["the query service's answer of another shape", new FeedError('shape'), false, 'ERROR_CONNECTION_MESSAGE'],
     ['a failed transfer', new FeedError('transfer'), true, 'ERROR_CONNECTION_MESSAGE'],
-    ['no network', new FeedError('offline'), true, 'ERROR_CONNECTION_MESSAGE'],
+    ['no network', new OfflineError(), true, 'ERROR_CONNECTION_MESSAGE'],
     ['anything else', new Error('x'), true, 'ERROR_CONNECTION_MESSAGE'],
   ])('%s: %s', (_case, err, direct, key) => {
     expect(failureMessage(err, direct)).toBe(key);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ListController, ServiceFailure, UNUSABLE, type ListSource, type Page } from './list-controller';
+import { ListController, UNUSABLE, type ListSource, type Page } from './list-controller';
+import { ServiceFailure } from '../../core/service-client';
 import type { Clock } from './retry-delay';
 import { readerInScope } from '../../core/large-json-fakes';
 

@@ -2,6 +2,7 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { CONNECTION_EVENT, type ConnectionEvent } from '../shared/connection';
 import { Tries, type Clock } from './retry-delay';
 import { arriving } from '../../core/arriving';
+import { ServiceFailure } from '../../core/service-client';
 
 /** A card's state: shown or not, and the catalogue key of its message. */
 export interface CardState {
@@ -10,18 +11,6 @@ export interface CardState {
   message: string;
   /** The service's own words, shown as text lines in place of the catalogue message. */
   lines?: readonly string[];
-}
-
-/**
- * A request that the service answered with a failure of its own (a code and
- * a message): the error card shows those lines, as text, in place of the
- * connection message.
- */
-export class ServiceFailure extends Error {
-  constructor(readonly lines: readonly string[]) {
-    super(lines.join(' '));
-    this.name = 'ServiceFailure';
-  }
 }
 
 const failureCard = (err: unknown): CardState =>

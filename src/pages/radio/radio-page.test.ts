@@ -8,6 +8,7 @@ import { DEFAULT_SETTINGS } from '../../core/settings';
 import type { AppServices } from '../shared/services';
 import type { MediaSessionAction, MediaSessionInfo, MusicControlsOptions, PlatformKind } from '../../platform/types';
 import type { LiveState, PlayOptions } from '../../providers/radio-player/radio-player';
+import type { Shoutcast } from '../../providers/shoutcast/shoutcast';
 import { SoundCenter } from '../shared/sound/sound-center';
 import { copiedPlay, takeOver } from '../tabs/pre-drawn';
 import en from '../../../assets/i18n/en.json';
@@ -107,7 +108,14 @@ function world(globals: Record<string, unknown> = {}): World {
     alerts: [],
     requests: [],
   } as Omit<World, 'services'> as World;
-  const singles = new Map<string, unknown>();
+  const http = {
+    request: async (req: { url: string; body: unknown }) => {
+      w.requests.push({ url: req.url, body: JSON.parse(JSON.stringify(req.body)) });
+      return { track: 'Artist - Song', cover: 'http://img.test/song.jpg' };
+    },
+    jsonp: async () => ({ streamstatus: 1, songtitle: 'Direct - Title' }),
+  };
+  let shoutcast: Shoutcast | undefined;
   w.services = (kind: PlatformKind = 'browser') =>
     ({
       platform: {
@@ -134,13 +142,7 @@ function world(globals: Record<string, unknown> = {}): World {
       settings: { ...DEFAULT_SETTINGS, designatedStationCode: DESIGNATED, invitationLink: 'https://fb.test/invite' },
       globals: new Globals(w.host),
       bus: w.bus,
-      http: {
-        request: async (req: { url: string; body: unknown }) => {
-          w.requests.push({ url: req.url, body: JSON.parse(JSON.stringify(req.body)) });
-          return { track: 'Artist - Song', cover: 'http://img.test/song.jpg' };
-        },
-        jsonp: async () => ({ streamstatus: 1, songtitle: 'Direct - Title' }),
-      },
+      http,
       endpoints: new ServerEndpoints(() => w.host.urlBaseFull as string),
       catalogue: {
         get: async (key: string) => TEXTS[key] ?? key,
@@ -152,9 +154,9 @@ function world(globals: Record<string, unknown> = {}): World {
       radioPlayer: w.player,
       sound: w.sound,
       urlOpener: { open: (url: string) => w.opened.push(url) },
-      single: <T,>(key: string, make: () => T): T => {
-        if (!singles.has(key)) singles.set(key, make());
-        return singles.get(key) as T;
+      shared: {
+        // Made once, as the app makes it, over the fake HTTP above.
+        shoutcast: (Class: typeof Shoutcast) => (shoutcast ??= new Class(http)),
       },
     }) as unknown as AppServices;
   return w;

@@ -12,7 +12,7 @@ import type { StreamRecord } from './stream-address';
 type Rec = Record<string, unknown>;
 
 export interface RadioSoundDeps {
-  services: Pick<AppServices, 'globals' | 'platform' | 'bus' | 'radioPlayer' | 'endpoints' | 'http' | 'catalogue' | 'dialogs' | 'single' | 'sound'>;
+  services: Pick<AppServices, 'globals' | 'platform' | 'bus' | 'radioPlayer' | 'endpoints' | 'http' | 'catalogue' | 'dialogs' | 'shared' | 'sound'>;
   /** The entry's own stream record, its address already derived. */
   stream: StreamRecord;
   /** The entry's `track` record: `defaultTrack`. */
@@ -53,7 +53,7 @@ export class RadioSound implements SoundSource {
       cover: deps.cover,
       defaultCover: () => deps.defaultCover,
       isStopped: () => isStopped(this.controller.state),
-      shoutcast: services.single('shoutcast', () => new Shoutcast(http)),
+      shoutcast: services.shared.shoutcast(Shoutcast),
       endpoints,
       request: (req) => http.request(req),
       loadPicture: (url) => deps.loadPicture(url),

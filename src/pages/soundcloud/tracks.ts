@@ -2,7 +2,7 @@ import DOMPurify from 'dompurify';
 import { isRecord, textOr } from '../../core/values';
 import { formatDateTime, type DateTexts } from '../frame/dates';
 import { UNUSABLE } from '../frame/list-controller';
-import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../frame/fields';
+import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../../core/text-bounds';
 import { PRIVATE_ACCOUNT_MARKER, type SoundcloudUser } from '../../providers/soundcloud-service/soundcloud-service';
 
 /**

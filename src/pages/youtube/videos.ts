@@ -1,7 +1,7 @@
 import { isRecord, textOr } from '../../core/values';
 import type { Platform } from '../../platform/types';
 import { UNUSABLE } from '../frame/list-controller';
-import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../frame/fields';
+import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../../core/text-bounds';
 
 /** A video as the list and the video view show it. */
 export interface Video {

@@ -13,7 +13,7 @@ function world(answer: (url: string) => unknown = () => ({ list: [], has_more: f
       return answer(url);
     },
   };
-  const service = new DailymotionService({ http, isOnline: () => online, settings: { dailymotionApiBase: BASE } });
+  const service = new DailymotionService({ http, platform: { isOnline: () => online }, settings: { dailymotionApiBase: BASE }, timeoutMs: 15000 });
   return { service, urls };
 }
 

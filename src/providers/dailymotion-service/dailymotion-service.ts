@@ -1,4 +1,6 @@
 import { HttpError, type HttpClient } from '../../core/http';
+import { whenOnline, type ServiceDeps } from '../../core/service-client';
+import type { BuildSettings } from '../../core/settings';
 import { isRecord, textOr } from '../../core/values';
 
 /** Where the videos of a list come from: a user, else a playlist, else a search; a search term also narrows a user's or playlist's videos. */
@@ -14,13 +16,9 @@ export interface DailymotionPageAnswer extends Record<string, unknown> {
   has_more?: unknown;
 }
 
-export interface DailymotionServiceOptions {
+export interface DailymotionDeps extends ServiceDeps {
   http: Pick<HttpClient, 'get'>;
-  /** The platform's online flag: offline, every request fails at once. */
-  isOnline: () => boolean;
-  settings: { dailymotionApiBase: string };
-  /** Time limit of each request. */
-  timeoutMs?: number;
+  settings: Pick<BuildSettings, 'dailymotionApiBase'>;
 }
 
 const enc = encodeURIComponent;
@@ -32,18 +30,15 @@ const VIDEO_FIELDS = 'id,title,thumbnail_url,owner.screenname,created_time,descr
 /**
  * The app's client of the Dailymotion API, which needs no key for what the
  * app asks. It keeps nothing between calls; every operation rejects with an
- * HttpError on any failure: offline (without a request), HTTP error,
- * time-out, an answer that is not JSON or lacks what the operation reads.
+ * HttpError on any failure: offline (an OfflineError, without a request),
+ * HTTP error, time-out, an answer that is not JSON or lacks what the
+ * operation reads.
  */
 export class DailymotionService {
-  private readonly timeoutMs: number;
-
-  constructor(private readonly options: DailymotionServiceOptions) {
-    this.timeoutMs = options.timeoutMs ?? 15000;
-  }
+  constructor(private readonly deps: DailymotionDeps) {}
 
   getDailymotionUrl(path: string): string {
-    return `${this.options.settings.dailymotionApiBase}${path}`;
+    return `${this.deps.settings.dailymotionApiBase}${path}`;
   }
 
   /** A user's record: picture, id, screen name, views and web page. */
@@ -74,7 +69,7 @@ export class DailymotionService {
   }
 
   private get(url: string): Promise<unknown> {
-    if (!this.options.isOnline()) return Promise.reject(new HttpError('offline'));
-    return this.options.http.get(url, undefined, { timeoutMs: this.timeoutMs });
+    const { platform, http, timeoutMs } = this.deps;
+    return whenOnline(platform, () => http.get(url, undefined, { timeoutMs }));
   }
 }

@@ -11,7 +11,8 @@ function serviceAnswering(body: unknown, { status = 200, online = true } = {}) {
   const service = new FacebookService({
     http: new HttpClient(fetchImpl),
     platform: { isOnline: () => online },
-    settings: { facebookGraphUrl: GRAPH, facebookAccessToken: TOKEN, feedRequestTimeoutMs: 1000 },
+    settings: { facebookGraphUrl: GRAPH, facebookAccessToken: TOKEN },
+    timeoutMs: 1000,
   });
   return { service, urls: () => fetchImpl.mock.calls.map((call) => call[0]), fetchImpl };
 }

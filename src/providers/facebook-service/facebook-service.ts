@@ -1,7 +1,7 @@
 import { HttpError, type HttpClient } from '../../core/http';
+import { whenOnline, type ServiceDeps } from '../../core/service-client';
 import type { BuildSettings } from '../../core/settings';
 import { httpAddress, isRecord } from '../../core/values';
-import type { Platform } from '../../platform/types';
 
 /** The fields of a page's profile that the screen asks for. */
 export const PROFILE_FIELDS = 'id,name,picture,cover';
@@ -33,26 +33,25 @@ export interface FacebookPosts {
   next: string | null;
 }
 
-export interface FacebookServiceOptions {
-  http: HttpClient;
-  platform: Pick<Platform, 'isOnline'>;
-  settings: Pick<BuildSettings, 'facebookGraphUrl' | 'facebookAccessToken' | 'feedRequestTimeoutMs'>;
+export interface FacebookDeps extends ServiceDeps {
+  http: Pick<HttpClient, 'request'>;
+  settings: Pick<BuildSettings, 'facebookGraphUrl' | 'facebookAccessToken'>;
 }
-
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /**
  * The Graph API client: a page's profile and its posts, read with the app's
- * access token. Every failure rejects with an error whose message names what
- * went wrong and never the address, which carries the token.
+ * access token. Every failure rejects with an HttpError (an OfflineError,
+ * without a request, when offline) whose message names what went wrong and
+ * never the address, which carries the token.
  */
 export class FacebookService {
-  constructor(private readonly options: FacebookServiceOptions) {}
+  constructor(private readonly deps: FacebookDeps) {}
 
   /** The Graph address of a path, with the access token as the first query key. */
   getFacebookUrl(path: string): string {
-    const { facebookGraphUrl, facebookAccessToken } = this.options.settings;
+    const { facebookGraphUrl, facebookAccessToken } = this.deps.settings;
     return `${facebookGraphUrl}${path}?access_token=${facebookAccessToken}`;
   }
 
@@ -83,7 +82,7 @@ export class FacebookService {
   }
 
   private get(url: string): Promise<unknown> {
-    if (!this.options.platform.isOnline()) return Promise.reject(new HttpError('No network connection'));
-    return this.options.http.request({ method: 'GET', url }, { timeoutMs: this.options.settings.feedRequestTimeoutMs });
+    const { platform, http, timeoutMs } = this.deps;
+    return whenOnline(platform, () => http.request({ method: 'GET', url }, { timeoutMs }));
   }
 }

@@ -1,4 +1,4 @@
-import { MONTH_KEYS, parseDateTime } from '../../pages/frame/dates';
+import { MONTH_KEYS, parseDateTime } from '../../core/date-parser';
 import { isRecord } from '../../core/values';
 
 /** One item of a feed as the query service renders it (its child elements by name, without prefix); direct reading makes the same. */

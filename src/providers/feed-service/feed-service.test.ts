@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedError, FeedService, queryRequestUrl, readQueryAnswer } from './feed-service';
 import { ITEMS_PER_PART, readFeedDocument, splitItems } from './feed-document';
 import { arriving } from '../../core/arriving';
+import { OfflineError } from '../../core/service-client';
 import type { NativeHttp } from '../../platform/types';
 // @ts-expect-error plain JavaScript station
 import { loadFixtures, manyItemsFeed, queryAnswer, queryItems } from '../../../dev/station/routes/feeds.mjs';
@@ -16,7 +17,8 @@ afterEach(() => {
   process.env.TZ = ORIGINAL_TZ;
 });
 
-const SETTINGS = { feedReading: 'direct', feedQueryBase: 'https://query.example/base', feedQueryKey: '', feedTimeoutMs: 7000 };
+const SETTINGS = { feedReading: 'direct', feedQueryBase: 'https://query.example/base', feedQueryKey: '' };
+const TIMEOUT_MS = 7000;
 
 type Failure = 'network' | 'status' | 'timeout' | 'cross-origin';
 const FAILURES: readonly string[] = ['network', 'status', 'timeout', 'cross-origin'];
@@ -38,7 +40,8 @@ function client(answer: string | Failure | ((url: string) => string), settings: 
   });
   const service = new FeedService({
     platform: { isOnline: () => online, nativeHttp: NO_NATIVE },
-    settings: { ...SETTINGS, ...(answer === 'timeout' ? { feedTimeoutMs: 30 } : {}), ...settings },
+    settings: { ...SETTINGS, ...settings },
+    timeoutMs: answer === 'timeout' ? 30 : TIMEOUT_MS,
     fetch,
   });
   /** The reading requests made (not the probes of a refused read). */
@@ -48,7 +51,8 @@ function client(answer: string | Failure | ((url: string) => string), settings: 
 
 const FEED_URL = 'https://news.example/feed.xml';
 
-const reason = (p: Promise<unknown>) => p.then(() => 'delivered', (err: unknown) => (err instanceof FeedError ? err.reason : `other: ${String(err)}`));
+const reason = (p: Promise<unknown>) =>
+  p.then(() => 'delivered', (err: unknown) => (err instanceof FeedError ? err.reason : err instanceof OfflineError ? 'offline' : `other: ${String(err)}`));
 
 describe('query service requests', () => {
   it.each([
@@ -92,7 +96,7 @@ describe('direct reading', () => {
   it('reads through the native HTTP on a phone, within the time limit, and not through the page', async () => {
     const getText = vi.fn(async () => ({ status: 200, text: FIXTURES.get('atom')! }));
     const fetch = vi.fn();
-    const service = new FeedService({ platform: { isOnline: () => true, nativeHttp: { available: true, getText } }, settings: SETTINGS, fetch });
+    const service = new FeedService({ platform: { isOnline: () => true, nativeHttp: { available: true, getText } }, settings: SETTINGS, timeoutMs: TIMEOUT_MS, fetch });
     expect(await service.getArticlesForUrl(feedUrl('atom'))).toHaveLength(3);
     expect(getText).toHaveBeenCalledWith(feedUrl('atom'), 7000);
     expect(fetch).not.toHaveBeenCalled();

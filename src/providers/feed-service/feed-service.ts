@@ -1,4 +1,6 @@
 import type { BuildSettings } from '../../core/settings';
+import { HttpError } from '../../core/http';
+import { whenOnline, type ServiceDeps } from '../../core/service-client';
 import { isRecord } from '../../core/values';
 import type { Platform } from '../../platform/types';
 import { readText, type TextFailureReason } from '../../platform/text-requests';
@@ -9,13 +11,14 @@ import { fill } from '../../core/arriving';
 export type { FeedDate, FeedItem } from './feed-item';
 
 /**
- * Why a feed could not be read. "cross-origin": the feed's server answered but
+ * Why a feed could not be read, once it was asked for (offline, nothing is
+ * asked: an OfflineError). "cross-origin": the feed's server answered but
  * lets no web page read it (a desktop browser); "shape": the answer is not a
  * feed or not the query service's answer.
  */
-export type FeedFailure = 'offline' | 'transfer' | 'timeout' | 'cross-origin' | 'shape';
+export type FeedFailure = 'transfer' | 'timeout' | 'cross-origin' | 'shape';
 
-export class FeedError extends Error {
+export class FeedError extends HttpError {
   constructor(readonly reason: FeedFailure) {
     super(`feed not read: ${reason}`);
     this.name = 'FeedError';
@@ -63,9 +66,9 @@ function feedAddress(value: unknown): string | undefined {
   }
 }
 
-export interface FeedServiceDeps {
+export interface FeedDeps extends ServiceDeps {
   platform: Pick<Platform, 'isOnline' | 'nativeHttp'>;
-  settings: Pick<BuildSettings, 'feedReading' | 'feedQueryBase' | 'feedQueryKey' | 'feedTimeoutMs'>;
+  settings: Pick<BuildSettings, 'feedReading' | 'feedQueryBase' | 'feedQueryKey'>;
   /** The XML parser of direct reading (the platform's by default). */
   parseXml?: ParseXml;
   /** The document whose inert templates read the items' markup. */
@@ -77,12 +80,12 @@ export interface FeedServiceDeps {
 /**
  * The RSS client: the items of one feed, read directly (the default) or
  * through the query service, as records ready for the screens. Every failure
- * is a FeedError; nothing else escapes. A long feed read directly is
+ * is a FeedError, or an OfflineError when offline; nothing else escapes. A long feed read directly is
  * delivered with its first items; the others are appended to the same list
  * in the tasks that follow.
  */
 export class FeedService {
-  constructor(private readonly deps: FeedServiceDeps) {
+  constructor(private readonly deps: FeedDeps) {
     const mode = deps.settings.feedReading;
     if (mode !== 'direct' && mode !== 'query') console.warn('Build setting feedReading is neither "direct" nor "query": feeds are read directly');
   }
@@ -92,16 +95,19 @@ export class FeedService {
   }
 
   /** The feed's items in the order of the answer; `maxLength` shortens their short descriptions (none: whole). */
-  async getArticlesForUrl(url: unknown, maxLength?: unknown): Promise<FeedItem[]> {
-    const { platform, settings } = this.deps;
-    if (!platform.isOnline()) throw new FeedError('offline');
+  getArticlesForUrl(url: unknown, maxLength?: unknown): Promise<FeedItem[]> {
+    return whenOnline(this.deps.platform, () => this.read(url, maxLength));
+  }
+
+  private async read(url: unknown, maxLength: unknown): Promise<FeedItem[]> {
+    const { platform, settings, timeoutMs } = this.deps;
     const feedUrl = feedAddress(url);
     if (!feedUrl) throw new FeedError('shape');
     const direct = this.readsDirectly;
     const address = direct ? feedUrl : queryRequestUrl(settings.feedQueryBase, feedUrl, settings.feedQueryKey);
     let text: string;
     try {
-      text = await readText(platform.nativeHttp, address, { timeoutMs: settings.feedTimeoutMs, accept: direct ? FEED_TYPES : 'application/json' }, this.deps.fetch);
+      text = await readText(platform.nativeHttp, address, { timeoutMs, accept: direct ? FEED_TYPES : 'application/json' }, this.deps.fetch);
     } catch (err) {
       throw new FeedError(failureOf((err as { reason?: TextFailureReason })?.reason, direct));
     }

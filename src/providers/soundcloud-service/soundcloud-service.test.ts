@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../core/http';
+import { OfflineError } from '../../core/service-client';
 import { PRIVATE_ACCOUNT_MARKER, SoundcloudService, type SoundcloudSettings } from './soundcloud-service';
 
 const SETTINGS: SoundcloudSettings = {
@@ -9,8 +10,8 @@ const SETTINGS: SoundcloudSettings = {
   soundcloudPrivateClientId: 'private000000000000000000000000b',
   soundcloudPrivateAccessToken: 'token0000000000000000000000000c',
   soundcloudPrivateUserId: '31415926',
-  soundcloudTimeoutMs: 1000,
 };
+const TIMEOUT_MS = 1000;
 
 const user = (id: unknown = 42) => ({ kind: 'user', id, username: 'radio', permalink_url: 'https://sc.test/radio' });
 const track = (extra: Record<string, unknown> = {}) => ({ kind: 'track', id: 7, state: 'finished', stream_url: 'https://api.sc.test/tracks/7/stream', secret_token: null, ...extra });
@@ -35,6 +36,7 @@ function client(answers: unknown[] = [], options: { online?: boolean; settings?:
     http,
     platform: { isOnline: () => options.online ?? true },
     settings: { ...SETTINGS, ...options.settings },
+    timeoutMs: TIMEOUT_MS,
   });
   return { service, urls, http };
 }
@@ -103,7 +105,7 @@ describe('SoundCloud requests', () => {
 
   it('the switch stays after the private request fails', async () => {
     const { service } = client([new HttpError('HTTP status 401', 401)]);
-    await expect(service.getUser(PRIVATE_ACCOUNT_MARKER)).rejects.toBe(false);
+    await expect(service.getUser(PRIVATE_ACCOUNT_MARKER)).rejects.toBeInstanceOf(HttpError);
     expect([service.clientId, service.accessToken]).toEqual([SETTINGS.soundcloudPrivateClientId, SETTINGS.soundcloudPrivateAccessToken]);
   });
 
@@ -148,15 +150,15 @@ describe('SoundCloud answers', () => {
     ['an answer that is not JSON', (s: SoundcloudService) => s.getUser('radio'), [new HttpError('Answer is not JSON', 200)]],
     ['a tracks answer without collection', (s: SoundcloudService) => s.getTracks(42, null), [{ tracks: [] }]],
     ['a collection that is not a list', (s: SoundcloudService) => s.getTracks(42, null), [{ collection: {} }]],
-  ])('%s fails with false', async (_title, call, answers) => {
+  ])('%s fails with an HttpError', async (_title, call, answers) => {
     const { service } = client(answers);
-    await expect(call(service)).rejects.toBe(false);
+    await expect(call(service)).rejects.toBeInstanceOf(HttpError);
   });
 
   it('offline, every operation fails at once without a request', async () => {
     const { service, http } = client([], { online: false });
-    await expect(service.getUser('radio')).rejects.toBe(false);
-    await expect(service.getTracks(42, null)).rejects.toBe(false);
+    await expect(service.getUser('radio')).rejects.toBeInstanceOf(OfflineError);
+    await expect(service.getTracks(42, null)).rejects.toBeInstanceOf(OfflineError);
     expect(http.get).not.toHaveBeenCalled();
   });
 
@@ -164,8 +166,8 @@ describe('SoundCloud answers', () => {
     vi.useFakeTimers();
     const { service } = client(['hang']);
     const result = service.getUser('radio');
-    const settled = expect(result).rejects.toBe(false);
-    await vi.advanceTimersByTimeAsync(1000);
+    const settled = expect(result).rejects.toBeInstanceOf(HttpError);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
     await settled;
   });
 

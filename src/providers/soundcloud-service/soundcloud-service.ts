@@ -1,8 +1,8 @@
-import type { HttpClient } from '../../core/http';
+import { HttpError, type HttpClient } from '../../core/http';
+import { OfflineError, whenOnline, type ServiceDeps } from '../../core/service-client';
 import type { BuildSettings } from '../../core/settings';
 import { isRecord } from '../../core/values';
 import { forEachItem } from '../../core/arriving';
-import type { Platform } from '../../platform/types';
 
 /** The text in an entry's `user_id` that selects the private account. */
 export const PRIVATE_ACCOUNT_MARKER = 'USE_RADIO_KESTRAN_API_KEY';
@@ -18,7 +18,6 @@ export type SoundcloudSettings = Pick<
   | 'soundcloudPrivateClientId'
   | 'soundcloudPrivateAccessToken'
   | 'soundcloudPrivateUserId'
-  | 'soundcloudTimeoutMs'
 >;
 
 /** A user record as the service sends it: `id` is known to be a whole number; the other fields are read by the screens. */
@@ -32,9 +31,8 @@ export interface TracksAnswer extends Record<string, unknown> {
   next_href?: unknown;
 }
 
-export interface SoundcloudDeps {
+export interface SoundcloudDeps extends ServiceDeps {
   http: Pick<HttpClient, 'get'>;
-  platform: Pick<Platform, 'isOnline'>;
   settings: SoundcloudSettings;
 }
 
@@ -53,9 +51,10 @@ function userIdOf(value: unknown): number | undefined {
  * the private account has been used, every request and stream address of the
  * run carries the private client id.
  *
- * Every operation rejects with `false` on any failure (offline, HTTP error,
- * time-out, an answer of the wrong shape). Addresses are never logged: they
- * carry the client id or the access token.
+ * Every operation rejects with an HttpError on any failure (offline, an
+ * OfflineError without a request; HTTP error, time-out, an answer of the
+ * wrong shape). Addresses are never logged: they carry the client id or the
+ * access token.
  */
 export class SoundcloudService {
   clientId: string;
@@ -136,16 +135,18 @@ export class SoundcloudService {
 
   /** One GET read as JSON, within the SoundCloud time limit; fails at once when offline. */
   private async get(url: string, what: string): Promise<unknown> {
-    if (!this.deps.platform.isOnline()) return this.fail(what, 'offline');
+    const { platform, http, timeoutMs } = this.deps;
     try {
-      return await this.deps.http.get(url, undefined, { timeoutMs: this.deps.settings.soundcloudTimeoutMs });
+      return await whenOnline(platform, () => http.get(url, undefined, { timeoutMs }));
     } catch (err) {
-      return this.fail(what, err instanceof Error ? err.message : 'request failed');
+      if (err instanceof OfflineError) return this.fail(what, 'offline', err);
+      return this.fail(what, err instanceof Error ? err.message : 'request failed', err);
     }
   }
 
-  private fail(what: string, reason: string): never {
+  /** Logs the failure (never the address) and rejects with it. */
+  private fail(what: string, reason: string, cause?: unknown): never {
     console.log(`SoundCloud ${what} request failed: ${reason}`);
-    throw false;
+    throw cause instanceof HttpError ? cause : new HttpError(reason);
   }
 }

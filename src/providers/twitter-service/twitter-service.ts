@@ -1,29 +1,28 @@
 import type { ServerEndpoints } from '../../core/endpoints';
 import { HttpError, type HttpClient } from '../../core/http';
+import { whenOnline, type ServiceDeps } from '../../core/service-client';
 import { isRecord } from '../../core/values';
-import type { Platform } from '../../platform/types';
 
 /** Tweets asked for per page. */
 export const PAGE_SIZE = 20;
 
-export interface TwitterServiceOptions {
-  http: HttpClient;
+export interface TwitterDeps extends ServiceDeps {
+  http: Pick<HttpClient, 'request'>;
   endpoints: Pick<ServerEndpoints, 'twitterContent'>;
-  platform: Pick<Platform, 'isOnline'>;
-  timeoutMs: number;
 }
 
 /**
  * The client of the application server's Twitter relay: an account's profile
  * ("users/show") and pages of its timeline ("statuses/user_timeline"), as
- * Twitter answers them.
+ * Twitter answers them. Every failure rejects with an HttpError (an
+ * OfflineError, without a request, when offline).
  *
  * Tweet ids pass 2^53, past which JavaScript numbers lose digits, so ids are
  * handled as their decimal texts (`id_str`) and sent as JSON numbers written
  * with all their digits.
  */
 export class TwitterService {
-  constructor(private readonly options: TwitterServiceOptions) {}
+  constructor(private readonly deps: TwitterDeps) {}
 
   /** The account's profile record; an answer without `id` is a failure. */
   async getProfile(screenName: string): Promise<Record<string, unknown>> {
@@ -47,7 +46,7 @@ export class TwitterService {
   }
 
   private send(body: Record<string, unknown>): Promise<unknown> {
-    if (!this.options.platform.isOnline()) return Promise.reject(new HttpError('No network connection'));
-    return this.options.http.request(this.options.endpoints.twitterContent(body), { timeoutMs: this.options.timeoutMs });
+    const { platform, http, endpoints, timeoutMs } = this.deps;
+    return whenOnline(platform, () => http.request(endpoints.twitterContent(body), { timeoutMs }));
   }
 }

@@ -16,7 +16,7 @@ function world(answer: (url: string) => unknown = () => ({ items: [] }), online 
       return answer(url);
     },
   };
-  const service = new YoutubeService({ http, isOnline: () => online, settings: { youtubeApiBase: BASE, youtubeApiKey: KEY }, timeoutMs: 8000 });
+  const service = new YoutubeService({ http, platform: { isOnline: () => online }, settings: { youtubeApiBase: BASE, youtubeApiKey: KEY }, timeoutMs: 8000 });
   return { service, urls, timeouts };
 }
 

@@ -1,4 +1,6 @@
 import { HttpError, type HttpClient } from '../../core/http';
+import { whenOnline, type ServiceDeps } from '../../core/service-client';
+import type { BuildSettings } from '../../core/settings';
 import { isRecord, textOr } from '../../core/values';
 
 /** Where the videos of a list come from; exactly one source is used, in this order: channel, playlist, search. */
@@ -15,13 +17,9 @@ export interface VideosAnswer extends Record<string, unknown> {
   nextPageToken?: unknown;
 }
 
-export interface YoutubeServiceOptions {
+export interface YoutubeDeps extends ServiceDeps {
   http: Pick<HttpClient, 'get'>;
-  /** The platform's online flag: offline, every request fails at once. */
-  isOnline: () => boolean;
-  settings: { youtubeApiBase: string; youtubeApiKey: string };
-  /** Time limit of each request. */
-  timeoutMs?: number;
+  settings: Pick<BuildSettings, 'youtubeApiBase' | 'youtubeApiKey'>;
 }
 
 const enc = encodeURIComponent;
@@ -32,20 +30,16 @@ const PAGE_QUERY = `maxResults=${VIDEOS_PER_PAGE}&part=snippet&type=video`;
 /**
  * The app's client of the YouTube Data API v3. It keeps nothing between
  * calls. Every operation resolves with what the screen reads, or rejects with
- * an HttpError: offline (without a request), HTTP error, time-out, an answer
+ * an HttpError: offline (an OfflineError, without a request), HTTP error, time-out, an answer
  * that is not JSON or lacks what the operation reads. Its message never holds
  * the address, which carries the key.
  */
 export class YoutubeService {
-  private readonly timeoutMs: number;
-
-  constructor(private readonly options: YoutubeServiceOptions) {
-    this.timeoutMs = options.timeoutMs ?? 15000;
-  }
+  constructor(private readonly deps: YoutubeDeps) {}
 
   /** The address of a request: the API's base, the path with its first query parameters, then the key. */
   getYoutubeUrl(pathAndQuery: string): string {
-    const { youtubeApiBase, youtubeApiKey } = this.options.settings;
+    const { youtubeApiBase, youtubeApiKey } = this.deps.settings;
     return `${youtubeApiBase}${pathAndQuery}&key=${enc(youtubeApiKey)}`;
   }
 
@@ -96,8 +90,8 @@ export class YoutubeService {
   }
 
   private get(url: string): Promise<unknown> {
-    if (!this.options.isOnline()) return Promise.reject(new HttpError('offline'));
-    return this.options.http.get(url, undefined, { timeoutMs: this.timeoutMs });
+    const { platform, http, timeoutMs } = this.deps;
+    return whenOnline(platform, () => http.get(url, undefined, { timeoutMs }));
   }
 }
 

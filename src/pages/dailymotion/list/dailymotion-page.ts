@@ -36,11 +36,7 @@ export class DailymotionPage extends ScreenElement<MenuEntry> {
   });
 
   protected override created(): void {
-    const { http, platform, settings } = this.services;
-    this.client = this.services.single(
-      'dailymotion',
-      () => new DailymotionService({ http, isOnline: () => platform.isOnline(), settings, timeoutMs: settings.serviceTimeoutMs }),
-    );
+    this.client = this.services.shared.dailymotion(DailymotionService);
   }
 
   override ionViewWillEnter(): void {

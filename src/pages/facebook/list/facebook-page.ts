@@ -35,8 +35,7 @@ export class FacebookPage extends ScreenElement<MenuEntry> {
   });
 
   private get service(): FacebookService {
-    const { http, platform, settings } = this.services;
-    return this.services.single('facebook', () => new FacebookService({ http, platform, settings }));
+    return this.services.shared.facebook(FacebookService);
   }
 
   protected override created(): void {

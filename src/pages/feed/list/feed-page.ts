@@ -9,6 +9,7 @@ import { CONNECTION_EVENT, type ConnectionEvent } from '../../shared/connection'
 import { ScreenElement, styleMap } from '../../shared/screen';
 import { loadScreen } from '../../screens';
 import type { MenuEntry } from '../../../core/globals';
+import { OfflineError } from '../../../core/service-client';
 import { FeedError, FeedService, type FeedItem } from '../../../providers/feed-service/feed-service';
 import { guard } from 'lit/directives/guard.js';
 import { dateLineText, feedLook, layoutKey, lookVariables, type DatePosition, type FeedLook } from '../look';
@@ -78,8 +79,7 @@ export class FeedPage extends ScreenElement<MenuEntry> implements PagedList {
   }
 
   private get client(): FeedService {
-    const { platform, settings } = this.services;
-    return this.services.single('feed-service', () => new FeedService({ platform, settings }));
+    return this.services.shared.feed(FeedService);
   }
 
   override ionViewWillEnter(): void {
@@ -139,7 +139,7 @@ export class FeedPage extends ScreenElement<MenuEntry> implements PagedList {
   }
 
   private failed(err: unknown, readsDirectly: boolean): void {
-    console.error(`feed-page: the feed could not be read (${err instanceof FeedError ? err.reason : 'failed'})`);
+    console.error(`feed-page: the feed could not be read (${err instanceof FeedError ? err.reason : err instanceof OfflineError ? 'offline' : 'failed'})`);
     this.error = { display: true, message: failureMessage(err, readsDirectly) };
     this.finish();
   }

@@ -6,7 +6,8 @@ import { ListController } from '../../frame/list-controller';
 import { listContent, listTitleBar, webAddress } from '../../frame/list-view';
 import { dateTexts, formatElapsed } from '../../frame/dates';
 import { loadScreen } from '../../screens';
-import { InstagramApi, MEDIA_PER_PAGE, drawableAccount, readMedia, type InstagramAccount, type InstagramMedia, type InstagramViewParams } from '../instagram-api';
+import { InstagramService, MEDIA_PER_PAGE, type InstagramAccount } from '../../../providers/instagram-service/instagram-service';
+import { drawableAccount, readMedia, type InstagramMedia, type InstagramViewParams } from '../media';
 import '../instagram.css';
 
 interface InstagramEntry extends MenuEntry {
@@ -26,9 +27,8 @@ export function entryToken(entry: InstagramEntry | undefined): string {
  */
 @customElement('instagram-page')
 export class InstagramPage extends ScreenElement<InstagramEntry> {
-  private get api(): InstagramApi {
-    const { http, settings, platform } = this.services;
-    return this.services.single('instagram-api', () => new InstagramApi(http, settings.instagramApiBase, () => platform.isOnline()));
+  private get api(): InstagramService {
+    return this.services.shared.instagram(InstagramService);
   }
 
   readonly list = new ListController<InstagramMedia, string | null, InstagramAccount>(

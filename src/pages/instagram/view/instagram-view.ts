@@ -5,7 +5,8 @@ import { barButton, titleBar } from '../../shared/title-bar';
 import { webAddress } from '../../frame/list-view';
 import { loadScreen } from '../../screens';
 import { screenMedia } from '../../shared/sound/screen-media';
-import { InstagramApi, type InstagramComment, type InstagramLocation, type InstagramViewParams } from '../instagram-api';
+import { InstagramService, type InstagramComment } from '../../../providers/instagram-service/instagram-service';
+import type { InstagramLocation, InstagramViewParams } from '../media';
 import '../instagram.css';
 
 /**
@@ -17,9 +18,8 @@ export class InstagramView extends ScreenElement<InstagramViewParams> {
   @state() private comments: InstagramComment[] = [];
   private commentsBuilt = false;
 
-  private get api(): InstagramApi {
-    const { http, settings, platform } = this.services;
-    return this.services.single('instagram-api', () => new InstagramApi(http, settings.instagramApiBase, () => platform.isOnline()));
+  private get api(): InstagramService {
+    return this.services.shared.instagram(InstagramService);
   }
 
   /** The caption, then the item's comments, the first time the view shows (not again on a return from the map). */

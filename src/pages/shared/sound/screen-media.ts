@@ -1,6 +1,5 @@
 import type { EventBus } from '../../../core/events';
 import type { SoundCenter } from './sound-center';
-import type { AppServices } from '../services';
 
 /**
  * The audio and video elements that screens play themselves (an article's
@@ -55,7 +54,11 @@ export class ScreenMedia {
   }
 }
 
-/** The run's one `ScreenMedia`, made by the first screen that plays an element of its own. */
-export function screenMedia(services: Pick<AppServices, 'single' | 'bus' | 'sound'>): ScreenMedia {
-  return services.single('screen-media', () => new ScreenMedia(services.bus, services.sound));
+/**
+ * The run's one `ScreenMedia`, made by the first screen that plays an element
+ * of its own. It takes the app's services by their shape, as services.ts
+ * names this module's class.
+ */
+export function screenMedia(services: { readonly shared: { screenMedia(Class: typeof ScreenMedia): ScreenMedia } }): ScreenMedia {
+  return services.shared.screenMedia(ScreenMedia);
 }

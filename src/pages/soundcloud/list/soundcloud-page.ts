@@ -5,7 +5,8 @@ import type { MenuEntry } from '../../../core/globals';
 import { textOr } from '../../../core/values';
 import { ListController } from '../../frame/list-controller';
 import { itemCard, listContent, listTitleBar, webAddress } from '../../frame/list-view';
-import { dateTexts, MONTH_KEYS } from '../../frame/dates';
+import { dateTexts } from '../../frame/dates';
+import { MONTH_KEYS } from '../../../core/date-parser';
 import { loadScreen } from '../../screens';
 import { PAGE_SIZE, SoundcloudService, type SoundcloudUser } from '../../../providers/soundcloud-service/soundcloud-service';
 import { accountPath, adjustTrack, adjustUser, countText, drawableUser, placeLine, type Track } from '../tracks';
@@ -61,8 +62,7 @@ export class SoundcloudPage extends ScreenElement<MenuEntry> {
   }
 
   private get client(): SoundcloudService {
-    const { http, platform, settings } = this.services;
-    return this.services.single('soundcloud', () => new SoundcloudService({ http, platform, settings }));
+    return this.services.shared.soundcloud(SoundcloudService);
   }
 
   override ionViewWillEnter(): void {

@@ -1,6 +1,6 @@
 import { formatTweetDateTime, type DateTexts } from '../../frame/dates';
 import { UNUSABLE } from '../../frame/list-controller';
-import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../../frame/fields';
+import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../../../core/text-bounds';
 import { escapeRegExp, httpAddress, isRecord } from '../../../core/values';
 import { linkify } from './linkify';
 

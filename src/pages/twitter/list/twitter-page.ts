@@ -49,8 +49,7 @@ export class TwitterPage extends ScreenElement<MenuEntry> {
   });
 
   private get service(): TwitterService {
-    const { http, endpoints, platform, settings } = this.services;
-    return this.services.single('twitter', () => new TwitterService({ http, endpoints, platform, timeoutMs: settings.feedRequestTimeoutMs }));
+    return this.services.shared.twitter(TwitterService);
   }
 
   protected override created(): void {

@@ -43,11 +43,8 @@ export class YoutubePage extends ScreenElement<MenuEntry> {
   });
 
   protected override created(): void {
-    const { http, platform, settings, globals } = this.services;
-    this.client = this.services.single(
-      'youtube',
-      () => new YoutubeService({ http, isOnline: () => platform.isOnline(), settings, timeoutMs: settings.serviceTimeoutMs }),
-    );
+    const { settings, globals } = this.services;
+    this.client = this.services.shared.youtube(YoutubeService);
     this.params.username = configuredChannel(this.params);
     this.displayLiveButton = isAppCode(globals.params.code, settings.designatedStationCode);
     loadPlayerApi(settings.youtubePlayerApiUrl);

@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ts from 'typescript';
-import { parseDateTime } from '../../pages/frame/dates';
+import { parseDateTime } from './date-parser';
 
 /**
  * iPhones run the app in WebKit. The feed dates are read by our own parser,
@@ -35,7 +35,7 @@ const TEXTS = [
 
 /** The date module as a plain script for an engine without modules or imports. */
 function parserScript(): string {
-  const source = readFileSync(join(import.meta.dirname, '../../pages/frame/dates.ts'), 'utf8');
+  const source = readFileSync(join(import.meta.dirname, 'date-parser.ts'), 'utf8');
   const js = ts.transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext } }).outputText;
   return js.replace(/^export /gm, '');
 }

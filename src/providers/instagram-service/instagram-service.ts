@@ -1,17 +1,18 @@
 /**
- * The Instagram API as the gallery and its item view read it: the request
- * addresses, the readings of the answers, and the short forms of counts.
+ * The client of the Instagram API that the gallery and its item view read:
+ * the request addresses, the readings of the answers, and the short forms of
+ * counts.
  *
  * Requests are plain JSON reads (the answer object is all the screens need,
  * and a JSONP answer would run as script in the app). The access token is a
  * setting of the menu entry: it is percent-encoded into the address, and
  * never shown or logged.
  */
-import type { HttpClient } from '../../core/http';
-import { HttpError } from '../../core/http';
+import { HttpError, type HttpClient } from '../../core/http';
+import { ServiceFailure, whenOnline, type ServiceDeps } from '../../core/service-client';
+import type { BuildSettings } from '../../core/settings';
 import { isRecord, textOr } from '../../core/values';
-import { ServiceFailure, UNUSABLE } from '../frame/list-controller';
-import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../frame/fields';
+import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../../core/text-bounds';
 
 export interface InstagramAccount {
   username: string;
@@ -25,39 +26,9 @@ export interface InstagramAccount {
   rawCounts: { media: number; follows: number; followed_by: number };
 }
 
-export interface InstagramLocation {
-  name: string;
-  latitude: number;
-  longitude: number;
-}
-
-export interface InstagramMedia {
-  id: string;
-  isVideo: boolean;
-  thumbnail: string;
-  picture: string;
-  video: string;
-  /** The likes in their short form. */
-  likes: string;
-  /** The elapsed-time text of its creation ("3 hours"). */
-  created_time: string;
-  caption: string | null;
-  commentsCount: number;
-  username: string;
-  location: InstagramLocation | null;
-  link: string;
-}
-
 export interface InstagramComment {
   username: string;
   text: string;
-}
-
-/** The parameter record of the item view. */
-export interface InstagramViewParams {
-  item: InstagramMedia;
-  profileData: InstagramAccount;
-  accessToken: string;
 }
 
 /** Media in a page of the API's answer: its default, since the request names no count. */
@@ -92,7 +63,8 @@ export function formatNumber(value: number): string {
   return `${Math.floor((value / base) * scale + 0.5) / scale}${letter}`;
 }
 
-const count = (v: unknown): number => {
+/** A count as received: a whole number, or its digits as text; 0 for anything else. */
+export const countOf = (v: unknown): number => {
   const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
   return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : 0;
 };
@@ -102,29 +74,19 @@ const isSuccess = (answer: unknown) => isRecord(answer) && isRecord(answer.meta)
  * The failure of an answer: the service's code and message on two lines when
  * the answer has `meta`, else the connection message.
  */
-function failureOf(answer: unknown): Error {
+function failureOf(answer: unknown): HttpError {
   if (isRecord(answer) && isRecord(answer.meta) && !isSuccess(answer)) {
     const lines = [textOr(answer.meta.code), textOr(answer.meta.error_message)].filter((line) => line !== '');
     if (lines.length) return new ServiceFailure(lines);
   }
-  return new Error('not an Instagram answer');
-}
-
-/** A request's answer object: the JSON of a success or of an error status (which carries `meta`). */
-async function read(http: Pick<HttpClient, 'get'>, address: string): Promise<unknown> {
-  try {
-    return await http.get(address);
-  } catch (err) {
-    if (err instanceof HttpError && err.body !== undefined) return err.body;
-    throw err;
-  }
+  return new HttpError('not an Instagram answer');
 }
 
 export function readAccount(answer: unknown): InstagramAccount {
   if (!isSuccess(answer) || !isRecord((answer as Record<string, unknown>).data)) throw failureOf(answer);
   const data = (answer as { data: Record<string, unknown> }).data;
   const counts = isRecord(data.counts) ? data.counts : {};
-  const rawCounts = { media: count(counts.media), follows: count(counts.follows), followed_by: count(counts.followed_by) };
+  const rawCounts = { media: countOf(counts.media), follows: countOf(counts.follows), followed_by: countOf(counts.followed_by) };
   return {
     username: textOr(data.username),
     full_name: textOr(data.full_name),
@@ -140,41 +102,12 @@ export function readAccount(answer: unknown): InstagramAccount {
   };
 }
 
-const url = (v: unknown, ...keys: string[]): string => {
+/** The text at a path of keys in a record, or '' when there is none. */
+export const textAt = (v: unknown, ...keys: string[]): string => {
   let at: unknown = v;
   for (const key of keys) at = isRecord(at) ? at[key] : undefined;
   return textOr(at);
 };
-
-/**
- * One media record as the screens show it, or UNUSABLE when it lacks what its
- * cell needs: an id, a thumbnail, and texts within their bounds.
- */
-export function readMedia(raw: unknown, elapsed: (createdTime: unknown) => string): InstagramMedia | typeof UNUSABLE {
-  if (!isRecord(raw)) return UNUSABLE;
-  const id = textOr(raw.id);
-  const thumbnail = url(raw, 'images', 'thumbnail', 'url');
-  if (!id || !thumbnail) return UNUSABLE;
-  const caption = isRecord(raw.caption) ? raw.caption.text : undefined;
-  if (!withinLength(MAX_TITLE_CHARS, id, url(raw, 'user', 'username')) || !withinLength(MAX_TEXT_CHARS, thumbnail, caption, raw.link)) return UNUSABLE;
-  const location = isRecord(raw.location) ? raw.location : null;
-  const lat = Number(location?.latitude);
-  const lng = Number(location?.longitude);
-  return {
-    id,
-    isVideo: raw.type === 'video',
-    thumbnail,
-    picture: url(raw, 'images', 'standard_resolution', 'url'),
-    video: url(raw, 'videos', 'standard_resolution', 'url'),
-    likes: formatNumber(count(isRecord(raw.likes) ? raw.likes.count : 0)),
-    created_time: elapsed(raw.created_time),
-    caption: isRecord(raw.caption) && typeof raw.caption.text === 'string' ? raw.caption.text : null,
-    commentsCount: count(isRecord(raw.comments) ? raw.comments.count : 0),
-    username: url(raw, 'user', 'username'),
-    location: location && Number.isFinite(lat) && Number.isFinite(lng) ? { name: textOr(location.name), latitude: lat, longitude: lng } : null,
-    link: textOr(raw.link),
-  };
-}
 
 export interface MediaPage {
   items: unknown[];
@@ -196,12 +129,6 @@ export function readMediaPage(answer: unknown): MediaPage {
   };
 }
 
-/** Whether the header can draw the account: a user name or a picture, and texts within their bounds. */
-export function drawableAccount(account: InstagramAccount): boolean {
-  if (account.username === '' && account.profile_picture === '') return false;
-  return withinLength(MAX_TITLE_CHARS, account.username, account.full_name) && withinLength(MAX_TEXT_CHARS, account.bio, account.website, account.profile_picture);
-}
-
 /** The comments of an answer; those without a text, or with texts past their bounds, are left out. */
 export function readComments(answer: unknown): InstagramComment[] {
   if (!isSuccess(answer)) return [];
@@ -209,36 +136,45 @@ export function readComments(answer: unknown): InstagramComment[] {
   if (!Array.isArray(data)) return [];
   return data
     .filter(isRecord)
-    .map((c) => ({ username: url(c, 'from', 'username'), text: textOr(c.text) }))
+    .map((c) => ({ username: textAt(c, 'from', 'username'), text: textOr(c.text) }))
     .filter((c) => c.text !== '' && withinLength(MAX_TITLE_CHARS, c.username) && withinLength(MAX_TEXT_CHARS, c.text));
+}
+
+export interface InstagramDeps extends ServiceDeps {
+  http: Pick<HttpClient, 'get'>;
+  settings: Pick<BuildSettings, 'instagramApiBase'>;
 }
 
 /**
  * The gallery's requests. Like every client of an outside service, it fails
  * at once, without a request, when the platform reports no network.
  */
-export class InstagramApi {
-  constructor(
-    private readonly http: Pick<HttpClient, 'get'>,
-    private readonly base: string,
-    private readonly isOnline: () => boolean = () => true,
-  ) {}
+export class InstagramService {
+  constructor(private readonly deps: InstagramDeps) {}
 
   account(token: string): Promise<InstagramAccount> {
-    return this.read(accountAddress(this.base, token)).then(readAccount);
+    return this.read(accountAddress(this.deps.settings.instagramApiBase, token)).then(readAccount);
   }
 
   mediaPage(token: string, maxId: string | null): Promise<MediaPage> {
-    return this.read(mediaAddress(this.base, token, maxId)).then(readMediaPage);
+    return this.read(mediaAddress(this.deps.settings.instagramApiBase, token, maxId)).then(readMediaPage);
   }
 
   /** The comments of an item; a failure gives none. */
   comments(token: string, mediaId: string): Promise<InstagramComment[]> {
-    return this.read(commentsAddress(this.base, token, mediaId)).then(readComments, () => []);
+    return this.read(commentsAddress(this.deps.settings.instagramApiBase, token, mediaId)).then(readComments, () => []);
   }
 
+  /** A request's answer object: the JSON of a success or of an error status (which carries `meta`). */
   private read(address: string): Promise<unknown> {
-    if (!this.isOnline()) return Promise.reject(new HttpError('offline'));
-    return read(this.http, address);
+    const { platform, http, timeoutMs } = this.deps;
+    return whenOnline(platform, async () => {
+      try {
+        return await http.get(address, undefined, { timeoutMs });
+      } catch (err) {
+        if (err instanceof HttpError && err.body !== undefined) return err.body;
+        throw err;
+      }
+    });
   }
 }

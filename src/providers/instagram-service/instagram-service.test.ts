@@ -1,18 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../core/http';
-import { ServiceFailure, UNUSABLE } from '../frame/list-controller';
+import { ServiceFailure } from '../../core/service-client';
 import {
-  InstagramApi,
+  InstagramService,
   accountAddress,
-  drawableAccount,
   commentsAddress,
   formatNumber,
   mediaAddress,
   readAccount,
   readComments,
-  readMedia,
   readMediaPage,
-} from './instagram-api';
+  type InstagramDeps,
+} from './instagram-service';
 
 describe('formatNumber', () => {
   it.each([
@@ -102,34 +101,6 @@ describe('answer readings', () => {
     expect([readMediaPage(ok({})).unusable, readMediaPage(ok([])).unusable]).toEqual([1, 0]);
   });
 
-  it.each([
-    ['a user name', { username: 'radio', profile_picture: '' }, true],
-    ['a picture alone', { username: '', profile_picture: 'https://p/a.png' }, true],
-    ['neither', { username: '', profile_picture: '' }, false],
-    ['a biography of a megabyte', { username: 'radio', bio: 'b'.repeat(1 << 20) }, false],
-  ])('the header draws an account with %s: %s', (_name, data, drawable) => {
-    expect(drawableAccount(readAccount(ok(data)))).toBe(drawable);
-  });
-
-  it('reads a video with its place, a picture without caption, and leaves out a record without thumbnail', () => {
-    const elapsed = (t: unknown) => `t${t}`;
-    const video = readMedia(
-      {
-        id: '5_1', type: 'video', created_time: '100', likes: { count: 1250 }, comments: { count: '2' }, caption: { text: 'Hi' },
-        images: { thumbnail: { url: 'https://p/t.png' }, standard_resolution: { url: 'https://p/s.png' } },
-        videos: { standard_resolution: { url: 'https://p/v.mp4' } },
-        user: { username: 'radio' }, location: { name: 'Port', latitude: 43.3, longitude: '5.37' }, link: 'https://i/p/5',
-      },
-      elapsed,
-    );
-    expect(video).toMatchObject({ isVideo: true, video: 'https://p/v.mp4', likes: '1.25k', created_time: 't100', commentsCount: 2, caption: 'Hi', location: { name: 'Port', latitude: 43.3, longitude: 5.37 } });
-    const picture = readMedia({ id: '6_1', type: 'image', caption: null, location: null, images: { thumbnail: { url: 'https://p/t.png' } } }, elapsed);
-    expect(picture).toMatchObject({ isVideo: false, caption: null, location: null, commentsCount: 0, likes: '0' });
-    expect(readMedia({ id: '7_1', images: {} }, elapsed)).toBe(UNUSABLE);
-    expect(readMedia('x', elapsed)).toBe(UNUSABLE);
-    expect(readMedia({ id: '8_1', images: { thumbnail: { url: 'https://p/t.png' } }, caption: { text: 'c'.repeat(1 << 20) } }, elapsed)).toBe(UNUSABLE);
-  });
-
   it('reads comments only from a success', () => {
     expect(readComments(ok([{ from: { username: 'a' }, text: 'nice' }, 'junk', { from: { username: 'b' } }, { from: { username: 'c' }, text: 't'.repeat(1 << 20) }]))).toEqual([
       { username: 'a', text: 'nice' },
@@ -138,15 +109,19 @@ describe('answer readings', () => {
   });
 });
 
-describe('InstagramApi', () => {
+/** The client over a fake HTTP, online unless told. */
+const service = (http: InstagramDeps['http'], online = true) =>
+  new InstagramService({ http, platform: { isOnline: () => online }, settings: { instagramApiBase: 'https://api.example' }, timeoutMs: 8000 });
+
+describe('InstagramService', () => {
   it('reads the failure record an error status carries', async () => {
     const http = { get: () => Promise.reject(new HttpError('HTTP status 400', 400, { meta: { code: 400, error_message: 'bad token' } })) };
-    await expect(new InstagramApi(http, 'https://api.example').account('t')).rejects.toMatchObject({ lines: ['400', 'bad token'] });
+    await expect(service(http).account('t')).rejects.toMatchObject({ lines: ['400', 'bad token'] });
   });
 
   it('fails every request at once, without sending it, when the platform reports no network', async () => {
     const get = vi.fn(() => Promise.resolve({ meta: { code: 200 }, data: [] }));
-    const api = new InstagramApi({ get }, 'https://api.example', () => false);
+    const api = service({ get }, false);
     await expect(api.account('t')).rejects.toBeInstanceOf(HttpError);
     await expect(api.mediaPage('t', null)).rejects.toBeInstanceOf(HttpError);
     await expect(api.comments('t', '1')).resolves.toEqual([]);
@@ -155,6 +130,6 @@ describe('InstagramApi', () => {
 
   it('gives no comments when their request fails', async () => {
     const http = { get: () => Promise.reject(new HttpError('Network error')) };
-    await expect(new InstagramApi(http, 'https://api.example').comments('t', '1')).resolves.toEqual([]);
+    await expect(service(http).comments('t', '1')).resolves.toEqual([]);
   });
 });
