@@ -1,3 +1,5 @@
+import { callHandlers } from '../platform/handlers';
+
 export interface AlertRecord {
   title?: string;
   subTitle?: string;
@@ -27,13 +29,7 @@ export class Dialogs {
 
   /** Shows an alert; resolves once it is on the screen, with it (none when it could not be shown). */
   async alert(record: AlertRecord): Promise<ShownAlert | undefined> {
-    for (const fn of this.observers) {
-      try {
-        fn(record);
-      } catch (err) {
-        console.error('Alert observer failed', err);
-      }
-    }
+    callHandlers(this.observers, record, 'Alert observer failed');
     try {
       // Alerts are rare: their code loads with the first one.
       const { showAlert } = await import('./alert-view');

@@ -1,3 +1,5 @@
+import { callHandlers } from '../platform/handlers';
+
 /** Payloads of the app's event topics; every field of a payload is optional. */
 export interface TopicPayloads {
   windowresize: undefined;
@@ -27,16 +29,9 @@ export class EventBus {
   }
 
   publish<T extends Topic>(topic: T, ...payload: undefined extends TopicPayloads[T] ? [TopicPayloads[T]?] : [TopicPayloads[T]]): void {
-    const list = this.subscribers.get(topic);
-    if (!list) return;
+    const list = this.subscribers.get(topic) as Subscriber<T>[] | undefined;
     // A copy, so that a subscriber added during publication waits for the next one.
-    for (const fn of [...list]) {
-      try {
-        (fn as Subscriber<T>)(payload[0] as TopicPayloads[T]);
-      } catch (err) {
-        console.error(`Error in subscriber of ${topic}`, err);
-      }
-    }
+    if (list) callHandlers([...list], payload[0] as TopicPayloads[T], `Error in subscriber of ${topic}`);
   }
 
   count(topic: Topic): number {

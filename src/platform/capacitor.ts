@@ -9,11 +9,12 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
-import { CapacitorPlatform, type CapacitorBridge, type CapacitorOptions, type OfficialPlugins, type PluginMap } from './capacitor/platform';
+import type { CapacitorBridge, OfficialPlugins, PluginMap } from './capacitor/bridge';
+import { CapacitorPlatform, type CapacitorOptions } from './capacitor/platform';
 import type { CordovaGlobals } from './capacitor/cordova';
 
 export { CapacitorPlatform } from './capacitor/platform';
-export type { CapacitorBridge } from './capacitor/platform';
+export type { CapacitorBridge } from './capacitor/bridge';
 
 const official: OfficialPlugins = {
   App,

@@ -47,9 +47,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { consume } from '@lit/context';
 import DOMPurify from 'dompurify';
 import { servicesContext, type AppServices } from './services';
-import { frameAllow, frameSandbox } from './frames';
-
-export { frameAllow, frameSandbox };
+import { frameAllow, frameSandbox } from './embed-permissions';
 
 /** What rich text needs of the link opener. */
 export interface LinkOpener {

@@ -5,7 +5,7 @@ import { backStrip } from '../shared/back-strip';
 import { CONNECTION_EVENT, textLines, type ConnectionEvent } from '../shared/connection';
 import { isFlagSet } from '../../core/values';
 import type { MenuEntry } from '../../core/globals';
-import { frameSandbox } from '../shared/frames';
+import { frameSandbox } from '../shared/embed-permissions';
 
 /**
  * The frame's address: the entry's url unless it opens outside the app. Only

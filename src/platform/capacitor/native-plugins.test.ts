@@ -5,7 +5,8 @@ import type { AdMobPlugin } from '@capacitor-community/admob';
 import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import type { BadgePlugin } from '@capawesome/capacitor-badge';
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
-import { CapacitorPlatform, type CapacitorBridge, type CommunityPlugins, type PluginMap } from './platform';
+import { CapacitorPlatform } from './platform';
+import type { CapacitorBridge, CommunityPlugins, PluginMap } from './bridge';
 import { CAPACITOR_PLUGINS, CORDOVA_PLUGINS, type NativePlugin } from './native-plugins';
 
 // Checked by the type check: the shipped community packages offer every call

@@ -1,4 +1,4 @@
-import type { PluginMap } from './platform';
+import type { PluginMap } from './bridge';
 
 /**
  * The native plugins of a phone build: every plugin the Capacitor platform

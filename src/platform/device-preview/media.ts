@@ -1,5 +1,6 @@
 import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../types';
-import type { MediaCallbacks, MediaObject, NativeMedia } from '../types';
+import { callHandlers } from '../handlers';
+import type { MediaCallbacks, MediaError, MediaObject, NativeMedia } from '../types';
 
 /** What the preview records of each native media object it was asked for. */
 export interface MediaRecord {
@@ -40,19 +41,11 @@ export class PreviewMedia implements NativeMedia {
       if (record.released) return;
       reports++;
       record.status = status;
-      try {
-        callbacks.onStatus(status);
-      } catch (err) {
-        console.error('Media status handler failed', err);
-      }
+      callHandlers([(s: number) => callbacks.onStatus(s)], status, 'Media status handler failed');
     };
     const fail = (code: number, message: string) => {
       if (record.released) return;
-      try {
-        callbacks.onError({ code, message });
-      } catch (err) {
-        console.error('Media error handler failed', err);
-      }
+      callHandlers([(err: MediaError) => callbacks.onError(err)], { code, message }, 'Media error handler failed');
     };
     const listeners: [string, () => void][] = [
       ['playing', () => report(MEDIA_RUNNING)],

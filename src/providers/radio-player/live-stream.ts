@@ -14,7 +14,7 @@
  */
 
 import { isTapRefusal } from './play-result';
-import { firstFrameOffset } from './frames';
+import { firstFrameOffset } from './audio-frames';
 
 /** Sound kept behind the playhead once the buffer is trimmed, in seconds. */
 export const KEEP_BEHIND_S = 10;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adtsFrameLength, firstFrameOffset, mpegFrameLength } from './frames';
+import { adtsFrameLength, firstFrameOffset, mpegFrameLength } from './audio-frames';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 

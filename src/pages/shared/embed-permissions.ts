@@ -1,8 +1,9 @@
 /**
- * What frames of the app's screens may do. A framed page (a station's site, a
- * frame inside rich text) may run scripts, send forms and open pop-ups outside
- * the app, but never navigate the app itself; kept apart from the rich-text
- * helper so that a screen that only frames a page does not load the sanitiser.
+ * What the pages embedded in the app's screens may do. An embedded page (a
+ * station's site, a frame inside rich text) may run scripts, send forms and
+ * open pop-ups outside the app, but never navigate the app itself; kept apart
+ * from the rich-text helper so that a screen that only embeds a page does not
+ * load the sanitiser.
  */
 
 /** Features a framed page may be granted: playback only (no camera, microphone, position, payment...). */
