@@ -37,7 +37,7 @@ import { chromiumPath } from '../scripts/lib/chromium.mjs';
 import { median } from '../scripts/lib/median.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
 import { buildApp, buildStation, productionBuild } from '../scripts/build-station.mjs';
-import { loadSampleGlobals, localize } from '../dev/station/lib/state.mjs';
+import { loadSampleGlobals, localize } from '../dev/station/server.mjs';
 import { FIRST_TAB_TEMPLATE, MANIFEST, moduleClosure } from '../scripts/station-start.mjs';
 import { runFeedsBench } from './feeds.mjs';
 import { runListsBench } from './lists.mjs';

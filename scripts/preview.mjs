@@ -14,8 +14,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { StationBuildError, announceBuild, buildApp, buildStation, builtForStation, checkInputs, readJson, reviewInputs } from './build-station.mjs';
 import { serveStatic } from './lib/static-server.mjs';
-import { localize } from '../dev/station/lib/state.mjs';
-import { startStation } from '../dev/station/server.mjs';
+import { localize, startStation } from '../dev/station/server.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, '.cache/preview');
