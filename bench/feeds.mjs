@@ -17,7 +17,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median } from '../scripts/lib/median.mjs';
-import { loadSampleGlobals, localize } from '../dev/station/lib/state.mjs';
+import { loadSampleGlobals, localize } from '../dev/station/server.mjs';
 import { launchBare, waitIn } from './bare-chromium.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');

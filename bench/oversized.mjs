@@ -25,7 +25,7 @@ import { median } from '../scripts/lib/median.mjs';
 import { launchBare, waitIn } from './bare-chromium.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
 import { buildApp, buildStation } from '../scripts/build-station.mjs';
-import { loadSampleGlobals, localize } from '../dev/station/lib/state.mjs';
+import { loadSampleGlobals, localize } from '../dev/station/server.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const OVERSIZED = 10000;

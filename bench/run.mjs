@@ -37,8 +37,9 @@ import { chromiumPath } from '../scripts/lib/chromium.mjs';
 import { median } from '../scripts/lib/median.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
 import { buildApp, buildStation, productionBuild } from '../scripts/build-station.mjs';
-import { loadSampleGlobals, localize } from '../dev/station/lib/state.mjs';
+import { loadSampleGlobals, localize } from '../dev/station/server.mjs';
 import { FIRST_TAB_TEMPLATE, MANIFEST, moduleClosure } from '../scripts/station-start.mjs';
+import { ICECAST_MOUNT } from '../scripts/lib/icecast.mjs';
 import { runFeedsBench } from './feeds.mjs';
 import { runListsBench } from './lists.mjs';
 import { runRadioBench } from './radio.mjs';
@@ -373,7 +374,7 @@ async function main() {
       const buildStationFor = async (streamBase) => {
         const own = structuredClone(globals);
         const entry = own.params.ApplicationMenu.find((e) => e.type === 'radio');
-        entry.stream = { ...entry.stream, type: 'icecast', url: streamBase, mount_point: 'live', title_url: 'x', auto_start: false };
+        entry.stream = { ...entry.stream, type: 'icecast', url: streamBase, mount_point: ICECAST_MOUNT, title_url: 'x', auto_start: false };
         await buildStation({ globals: own, outDir: join(SITES, 'icecast'), appDir });
         return `${web.url}icecast/index.html`;
       };

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm start`: the local station and the Vite dev server together, offline.
 // Installs the dependencies first when node_modules is missing, prints where
-// to look, and stops both on Ctrl-C or SIGTERM.
+// to look, and stops both on Ctrl-C, SIGINT or SIGTERM, also when the signal
+// goes to npm's process alone.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -68,17 +69,35 @@ vite.stdout.on('data', (data) => {
 });
 const fallback = setTimeout(() => showBanner('http://localhost:5173/'), 15000);
 
+const viteEnded = new Promise((resolve) => vite.once('exit', resolve));
+
 let stopping = false;
+/** Ends Vite (killed when it is not gone within 5 s) and the station, then this process. */
 async function stop(code) {
   if (stopping) return;
   stopping = true;
   clearTimeout(fallback);
-  if (vite.exitCode === null && vite.signalCode === null) vite.kill('SIGTERM');
+  if (vite.exitCode === null && vite.signalCode === null) {
+    vite.kill('SIGTERM');
+    const late = setTimeout(() => vite.kill('SIGKILL'), 5000);
+    await viteEnded;
+    clearTimeout(late);
+  }
   await station?.close();
   process.exit(code);
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+// npm runs this file through a shell; a signal sent to npm's process alone
+// (`kill <pid>`, not Ctrl-C, which reaches every process of the terminal's
+// group) ends npm and that shell, which passes nothing on to its child. So
+// under npm, this process stops as on SIGTERM once its parent is gone.
+if (process.env.npm_lifecycle_event) {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop(0);
+  }, 250).unref();
+}
 vite.on('exit', (code, signal) => {
   if (!stopping) console.log(`[start] vite stopped (${signal ?? code}); stopping the station`);
   stop(code ?? 0);

@@ -9,6 +9,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isRecord } from '../src/core/globals-rules.js';
 import { escapeHtml as attr } from './host-page.mjs';
 import { CODE_TEMPLATE, FIRST_TAB_TEMPLATE, firstPaint } from './first-paint.mjs';
 import { faTokensInBuild, fontAwesomeFiles, iconRules, subsetFont, tabIconTokens } from './station-icons.mjs';
@@ -55,9 +56,16 @@ export function loadStartRules() {
   return rules;
 }
 
-/** The tab model of a station as the app builds it (on a copy of its menu: the rules adjust entries in place). */
+/**
+ * The tab model of a station as the app builds it, on a copy of its menu (the
+ * rules adjust entries in place). Entries that are not records stand as
+ * records without a type, which the model skips the same way (they still
+ * count in the menu's length) without logging about them: the build warns
+ * about them itself.
+ */
 export function stationTabs(globals, app, isDesignatedApp = false) {
   const params = structuredClone(globals.params);
+  if (Array.isArray(params.ApplicationMenu)) params.ApplicationMenu = params.ApplicationMenu.map((entry) => (isRecord(entry) ? entry : {}));
   const model = app.buildTabModel({ params, hasParams: true, isNative: true, isDesignatedApp });
   const tabs = app.barTabs(model, '');
   const start = Number.isInteger(model.selectedIndex) && model.selectedIndex >= 0 && model.selectedIndex < tabs.length ? model.selectedIndex : 0;

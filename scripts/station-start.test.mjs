@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { firstTabPreloads, inlinableStyle, picturePreloads, loadStartRules, menuIcons, moduleClosure, screenModule, stationTabs, codePreloads } from './station-start.mjs';
 
 // Shaped like a Vite manifest: the entry, a screen with a shared chunk and a
@@ -106,5 +106,17 @@ describe('the menu as the station build reads it', () => {
     expect([start.root, start.title]).toEqual([root, title]);
     // The build reads a copy: the menu it writes into the page is the one it was given.
     expect(globals.params.ApplicationMenu).toEqual(menu);
+  });
+
+  it('skips entries that are not records as the app does, counting them, and leaves the warning to the build', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const menu = [3, { type: 'contact', name: 'A' }, null, { type: 'radio', name: 'B' }];
+    const globals = globalsOf(menu, { activeTabIndex: 1 });
+    const { model, start } = stationTabs(globals, app);
+    expect(model.tabs.map((t) => t.title)).toEqual(['A', 'B']);
+    expect([start.root, start.title]).toEqual(['radio-page', 'B']);
+    expect(globals.params.ApplicationMenu).toEqual(menu);
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
   });
 });

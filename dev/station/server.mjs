@@ -11,11 +11,11 @@ import { readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { HttpError } from './lib/apps.mjs';
-import { CORS, logPath, sendJson } from './lib/http.mjs';
-import { createState, loadSampleGlobals } from './lib/state.mjs';
+import { CORS, HttpError, logPath, sendJson } from './lib/http.mjs';
+import { createState } from './lib/state.mjs';
 
-export { loadSampleGlobals };
+// The sample's globals, for the tools that run a station on them.
+export { loadSampleGlobals, localize } from './lib/sample.mjs';
 export const DEFAULT_PORT = 8790;
 
 /**

@@ -3,15 +3,7 @@
 // downloaded browser or driver is never used.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-
-function onPath(name) {
-  try {
-    const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    return found && existsSync(found) ? found : undefined;
-  } catch {
-    return undefined; // not on PATH
-  }
-}
+import { onPath } from './on-path.mjs';
 
 /** WEBKIT_WEBDRIVER, else WebKitWebDriver on PATH; undefined when there is none. */
 export function webkitDriverPath() {

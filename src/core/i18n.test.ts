@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { Catalogue, fill, pickLanguage } from './i18n';
 
@@ -55,7 +55,8 @@ describe('message catalogue', () => {
     expect(http.asked.sort()).toEqual(['./assets/i18n/en.json', './assets/i18n/fr.json']);
   });
 
-  it('goes on with the default language when the chosen file is missing or not a record', async () => {
+  it('goes on with the default language when the chosen file is missing or not a record, and logs why', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     for (const broken of [undefined, 'not json', ['x']]) {
       const files: Record<string, unknown> = { 'assets/i18n/en.json': { MORE: 'More' } };
       if (broken !== undefined) files['assets/i18n/fr.json'] = broken;
@@ -63,12 +64,21 @@ describe('message catalogue', () => {
       cat.use('fr');
       expect(await cat.get('MORE')).toBe('More');
     }
+    expect(logged.mock.calls).toEqual([
+      ['Message catalogue assets/i18n/fr.json could not be read', new Error('404')],
+      ['Message catalogue assets/i18n/fr.json is not a record of texts'],
+      ['Message catalogue assets/i18n/fr.json is not a record of texts'],
+    ]);
+    logged.mockRestore();
   });
 
-  it('answers the key itself when no file can be read', async () => {
+  it('answers the key itself when no file can be read, and logs why', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const cat = new Catalogue(fakeHttp({}), () => './');
     cat.use('en');
     expect(await cat.get('CLOSE')).toBe('CLOSE');
+    expect(logged.mock.calls).toEqual([['Message catalogue ./assets/i18n/en.json could not be read', new Error('404')]]);
+    logged.mockRestore();
   });
 
   it('keeps the French file holding the English update text', () => {

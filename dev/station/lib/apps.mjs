@@ -3,8 +3,8 @@
 // of their own: content timestamp, stored parameters, last push, and what the
 // app asked for.
 
-// state.mjs imports this module too; localize is only called once both are loaded.
-import { localize } from './state.mjs';
+import { HttpError } from './http.mjs';
+import { localize } from './sample.mjs';
 // The form of an application code (`params.code`), the one the station build checks.
 import { UUID } from '../../../scripts/host-page.mjs';
 
@@ -30,13 +30,6 @@ const sameJson = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 function wholeNumber(value) {
   if (typeof value === 'string' && /^\d+$/.test(value)) value = Number(value);
   return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-}
-
-export class HttpError extends Error {
-  constructor(status, message) {
-    super(message);
-    this.status = status;
-  }
 }
 
 /** The stored parameters of the sample app: its shipped `params` plus the store addresses. */

@@ -1,7 +1,13 @@
-// Small HTTP helpers shared by the station's routes.
-import { HttpError } from './apps.mjs';
+// Small HTTP helpers shared by the station's routes. It imports nothing of
+// the station: every other module may import it.
 
-export { HttpError };
+/** A failure that answers with its own status and message instead of a 500. */
+export class HttpError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
 
 const MAX_BODY = 1024 * 1024;
 

@@ -1,27 +1,15 @@
 // What the station's routes share: the apps of the application server, the
 // stream hub and what is on air, the overrides set by tests and staff, and the
 // requests seen.
-import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AppStore } from './apps.mjs';
 import { absolute } from './http.mjs';
 import { Playlist } from './playlist.mjs';
+import { loadSampleGlobals } from './sample.mjs';
 import { StreamHub, loadClip } from './stream.mjs';
 
 const HERE = dirname(dirname(fileURLToPath(import.meta.url)));
-/** The station address written in the sample data; answers carry the address the request came to instead. */
-export const SAMPLE_ORIGIN = 'http://localhost:8790/';
-
-export function loadSampleGlobals() {
-  return JSON.parse(readFileSync(join(HERE, 'sample-globals.json'), 'utf8'));
-}
-
-/** Replaces the sample's station address by `origin` everywhere in a JSON value. */
-export function localize(value, origin) {
-  if (origin === SAMPLE_ORIGIN || value === undefined) return value;
-  return JSON.parse(JSON.stringify(value).replaceAll(SAMPLE_ORIGIN, origin));
-}
 
 /** Appends to a request list that keeps the last `limit` items. */
 export function remember(list, item, limit = 200) {

@@ -6,11 +6,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { HttpError } from './apps.mjs';
-import { send, sendBytes, sendJson } from './http.mjs';
+import { HttpError, send, sendBytes, sendJson } from './http.mjs';
 import { hashText } from './pictures.mjs';
 import { Canvas, hsl } from './png.mjs';
-import { localize, remember } from './state.mjs';
+import { localize } from './sample.mjs';
+import { remember } from './state.mjs';
 
 const MEDIA = join(dirname(dirname(fileURLToPath(import.meta.url))), 'media');
 const CLIP_TYPES = { 'clip.webm': 'video/webm', 'clip.mp4': 'video/mp4' };

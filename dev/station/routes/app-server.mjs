@@ -1,9 +1,9 @@
 // The app builder's application server: update check, stored parameters,
 // last push, push registration, track and cover of a stream.
-import { HttpError, REGISTRATION_KEYS } from '../lib/apps.mjs';
-import { readBody, send, sendJson } from '../lib/http.mjs';
+import { REGISTRATION_KEYS } from '../lib/apps.mjs';
+import { HttpError, readBody, send, sendJson } from '../lib/http.mjs';
 import { hashText } from '../lib/pictures.mjs';
-import { localize } from '../lib/state.mjs';
+import { localize } from '../lib/sample.mjs';
 
 export function appServerRoutes(state) {
   const { apps } = state;

@@ -7,10 +7,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { HttpError } from '../lib/apps.mjs';
-import { readBody, send, sendJson } from '../lib/http.mjs';
+import { HttpError, readBody, send, sendJson } from '../lib/http.mjs';
 import { hashText } from '../lib/pictures.mjs';
-import { SAMPLE_ORIGIN } from '../lib/state.mjs';
+import { SAMPLE_ORIGIN } from '../lib/sample.mjs';
 import {
   RequestLog, apiRoute, checkFailures, escapeHtml, failWith, sendClip, sendPicture, standInId, standInPage, standInPicture,
 } from '../lib/videos.mjs';

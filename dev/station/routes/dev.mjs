@@ -1,7 +1,6 @@
 // The control API under /dev/, for tests and station staff: apps, publishing,
 // registrations seen, stream and cover overrides, and the staff page.
-import { HttpError } from '../lib/apps.mjs';
-import { readBody, send, sendJson } from '../lib/http.mjs';
+import { HttpError, readBody, send, sendJson } from '../lib/http.mjs';
 import { menuOf } from '../lib/menu.mjs';
 import { devPage } from '../lib/pages.mjs';
 

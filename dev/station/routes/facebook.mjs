@@ -2,7 +2,7 @@
 // page by page with `paging.next`, and its picture; with a control API under
 // /dev/facebook/ through which tests set up pages of their own and failures.
 import { HttpError, readBody, send, sendJson } from '../lib/http.mjs';
-import { localize } from '../lib/state.mjs';
+import { localize } from '../lib/sample.mjs';
 import { ACCESS_TOKEN, DEFAULT_LIMIT, SAMPLE_PAGE_ID, SAMPLE_PROFILE, samplePosts } from './facebook/fixtures.mjs';
 
 const FAILURES = ['profile', 'posts'];

@@ -9,7 +9,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sendBytes, sendJson } from '../lib/http.mjs';
 import { sitePage } from '../lib/pages.mjs';
-import { SAMPLE_ORIGIN, remember } from '../lib/state.mjs';
+import { SAMPLE_ORIGIN } from '../lib/sample.mjs';
+import { remember } from '../lib/state.mjs';
 import { elements, localName, parseXml, textContent } from '../lib/xml.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));

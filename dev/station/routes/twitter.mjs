@@ -4,7 +4,7 @@
 // answered as Twitter answers; with a control API under /dev/twitter/ through
 // which tests set up accounts of their own and failures, and read what was sent.
 import { HttpError, readBody, readText, send, sendJson } from '../lib/http.mjs';
-import { localize } from '../lib/state.mjs';
+import { localize } from '../lib/sample.mjs';
 import { SAMPLE_SCREEN_NAME, SAMPLE_USER, timeline } from './twitter/fixtures.mjs';
 
 const RESOURCES = ['users/show', 'statuses/user_timeline'];

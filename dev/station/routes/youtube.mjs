@@ -8,9 +8,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { HttpError } from '../lib/apps.mjs';
-import { readBody, send, sendJson } from '../lib/http.mjs';
-import { SAMPLE_ORIGIN } from '../lib/state.mjs';
+import { HttpError, readBody, send, sendJson } from '../lib/http.mjs';
+import { SAMPLE_ORIGIN } from '../lib/sample.mjs';
 import { hashText } from '../lib/pictures.mjs';
 import {
   RequestLog, apiRoute, checkFailures, escapeHtml, failWith, sendClip, sendPicture, standInId, standInPage, standInPicture,

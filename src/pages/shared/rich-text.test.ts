@@ -83,13 +83,20 @@ describe('routeLinks', () => {
     ['GET and no address of its own', '<form method="get"><input name="q" value="x"><button>go</button></form>', undefined],
     ['GET and an empty address', '<form action=" " method="get"><input name="q" value="x"><button>go</button></form>', undefined],
   ])('a form sent with %s never navigates the app', (_method, markup, address) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { root, open } = routed(markup);
     const form = root.querySelector('form')!;
     const event = new Event('submit', { bubbles: true, cancelable: true });
     form.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
-    if (address) expect(open).toHaveBeenCalledWith(address);
-    else expect(open).not.toHaveBeenCalled();
+    if (address) {
+      expect(open).toHaveBeenCalledWith(address);
+      expect(warned).not.toHaveBeenCalled();
+    } else {
+      expect(open).not.toHaveBeenCalled();
+      expect(warned).toHaveBeenCalledWith('A form of rich text was not sent: only forms sent with GET to an address of their own open, in the browser');
+    }
+    warned.mockRestore();
   });
 
   it('a click outside links is left alone; once stopped, links are no longer taken over', () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PICTURE_WAIT_MS, TAKE_OVER_LIMIT_MS, copiedPlay, onCopyTap, picturesIn, takeOver, tappedTab, type Waits } from './pre-drawn';
 
 function copyWith(tapped?: string): HTMLElement {
@@ -86,15 +86,18 @@ describe('the take-over', () => {
   });
 
   it.each([
-    ['when the app never gets ready', () => new Promise<void>(() => undefined)],
-    ['when getting ready fails', () => Promise.reject(new Error('no screen'))],
-  ])('removes the copy all the same %s, at the latest after the limit', async (_case, ready) => {
+    ['when the app never gets ready', () => new Promise<void>(() => undefined), []],
+    ['when getting ready fails', () => Promise.reject(new Error('no screen')), [['First paint', new Error('no screen')]]],
+  ])('removes the copy all the same %s, at the latest after the limit', async (_case, ready, logs) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const copy = copyWith();
     const { waits, end } = controlledWaits();
     const done = takeOver(copy, ready(), () => [], waits);
     end(TAKE_OVER_LIMIT_MS);
     await done;
     expect(copy.isConnected).toBe(false);
+    expect(logged.mock.calls).toEqual(logs);
+    logged.mockRestore();
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { barTabs, buildTabModel, iconName, opensOutside, placeClose, type TabInput } from './tab-model';
 
 const entry = (type: string, name = type, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -125,13 +125,20 @@ describe('entries adjusted in place', () => {
 
 describe('bad menus', () => {
   it('skips entries that are not records or have no known type, and survives missing names and icons', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const model = build({ ApplicationMenu: [null, 'x', 3, { type: 'radio' }, { name: 'no type' }, { type: 'RADIO', name: 'caps' }] });
     expect(model.tabs).toEqual([{ title: '', root: 'radio-page', icon: '', rootParams: { type: 'radio' } }]);
+    expect(logged.mock.calls).toEqual([['Menu entry 0 is not a record'], ['Menu entry 1 is not a record'], ['Menu entry 2 is not a record']]);
+    logged.mockRestore();
   });
 
   it('builds no tabs without params or with a menu that is not a list', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(buildTabModel({ params: {}, hasParams: false, isNative: false, isDesignatedApp: false }).tabs).toEqual([]);
+    expect(logged).not.toHaveBeenCalled();
     expect(build({ ApplicationMenu: { a: 1 } }).tabs).toEqual([]);
+    expect(logged.mock.calls).toEqual([['params.ApplicationMenu is not a list']]);
+    logged.mockRestore();
   });
 
   it('removes only the first "fa-" of an icon name', () => {

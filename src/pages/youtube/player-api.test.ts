@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadPlayerApi, resetPlayerApi, whenPlayerApi } from './player-api';
 
 type ApiWindow = Window & { YT?: unknown; onYouTubeIframeAPIReady?: () => void };
@@ -30,10 +30,13 @@ describe('the player interface script', () => {
   });
 
   it('is added again by a later screen after it failed to load, and gives no factory meanwhile', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     loadPlayerApi(URL_);
     const api = whenPlayerApi();
     scripts()[0].dispatchEvent(new Event('error'));
     expect(await api).toBeUndefined();
+    expect(logged.mock.calls).toEqual([['The video player interface could not be loaded']]);
+    logged.mockRestore();
     expect(scripts()).toHaveLength(0);
     await expect(whenPlayerApi()).resolves.toBeUndefined();
     loadPlayerApi(URL_);

@@ -1,6 +1,6 @@
 // Fixtures of the Facebook Graph API stand-in: the sample page and its posts,
 // shaped like the Graph API's answers to the fields the app asks for.
-import { SAMPLE_ORIGIN } from '../../lib/state.mjs';
+import { SAMPLE_ORIGIN } from '../../lib/sample.mjs';
 
 /** The app access token the stand-in accepts: the app's default build setting. */
 export const ACCESS_TOKEN = '123456789012345|0123456789abcdef0123456789abcdef';

@@ -2,7 +2,7 @@
 // shaped like Twitter's answers to "users/show" and "statuses/user_timeline"
 // (v1.1): texts with character entities, addresses and e-mail addresses;
 // retweets; pictures; ids past 2^53 with their exact `id_str`.
-import { SAMPLE_ORIGIN } from '../../lib/state.mjs';
+import { SAMPLE_ORIGIN } from '../../lib/sample.mjs';
 
 export const SAMPLE_SCREEN_NAME = 'radiolocale';
 

@@ -7,15 +7,14 @@
 // parameters, so the phone previews show this station, not the sample.
 // Stops on Ctrl-C.
 //
-//   node scripts/preview.mjs [--globals FILE] [--settings FILE] [--no-build]
+//   node dev/preview.mjs [--globals FILE] [--settings FILE] [--no-build]
 //
 // --no-build reuses the app built by the last run (.cache/preview/app).
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { StationBuildError, announceBuild, buildApp, buildStation, builtForStation, checkInputs, readJson, reviewInputs } from './build-station.mjs';
-import { serveStatic } from './lib/static-server.mjs';
-import { localize } from '../dev/station/lib/state.mjs';
-import { startStation } from '../dev/station/server.mjs';
+import { StationBuildError, announceBuild, buildApp, buildStation, builtForStation, checkInputs, readJson, reviewInputs } from '../scripts/build-station.mjs';
+import { serveStatic } from '../scripts/lib/static-server.mjs';
+import { localize, startStation } from './station/server.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, '.cache/preview');
@@ -27,7 +26,7 @@ for (let i = 0; i < argv.length; i++) {
   else if (argv[i] === '--settings') args.settings = argv[++i];
   else if (argv[i] === '--no-build') args.build = false;
   else {
-    console.error(`unknown argument ${argv[i]}\nusage: node scripts/preview.mjs [--globals FILE] [--settings FILE] [--no-build]`);
+    console.error(`unknown argument ${argv[i]}\nusage: node dev/preview.mjs [--globals FILE] [--settings FILE] [--no-build]`);
     process.exit(2);
   }
 }

@@ -11,7 +11,7 @@ it.each([
 ])('refuses a %s file that is not JSON with the line and a caret under the spot', (_case, option, message) => {
   const file = join(mkdtempSync(join(tmpdir(), 'preview-test-')), 'bad.json');
   writeFileSync(file, '{\n  params: {}\n}\n');
-  const result = spawnSync('node', ['scripts/preview.mjs', '--no-build', ...option, file], { encoding: 'utf8', timeout: 20_000 });
+  const result = spawnSync('node', ['dev/preview.mjs', '--no-build', ...option, file], { encoding: 'utf8', timeout: 20_000 });
   expect(result.status).toBe(1);
   expect(result.stderr).toMatch(message);
 });
