@@ -26,13 +26,13 @@ export const LAYERS = [
 
 /**
  * The folders outside the app, and what each may import besides itself and
- * npm packages. The local station is a tool that the scripts start: scripts/
- * may use dev/station's modules, and dev/ never imports scripts/.
+ * npm packages. The build's scripts are the base that the local station and
+ * the previews use: dev/ may use scripts/, and scripts/ never imports dev/.
  */
 export const FOLDERS = {
   src: [],
-  dev: ['src'],
-  scripts: ['src', 'dev'],
+  scripts: ['src'],
+  dev: ['src', 'scripts'],
   bench: ['src', 'dev', 'scripts'],
   tests: ['src', 'dev', 'scripts'],
 };

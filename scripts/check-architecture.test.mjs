@@ -52,7 +52,7 @@ type E = import('./e').E;`;
     );
     expect(problems).toEqual([
       'src/core/dates.ts:1: core imports pages (src/pages/frame/x.ts): imports point down',
-      'dev/station/server.mjs:1: dev/ imports scripts/ (scripts/build.mjs), which it may not',
+      'scripts/build.mjs:1: scripts/ imports dev/ (dev/station/fixtures.mjs), which it may not',
       'import circle: src/core/a.ts → src/core/b.ts',
     ]);
   });
