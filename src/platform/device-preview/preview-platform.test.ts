@@ -5,6 +5,8 @@ import { STORE_PREFIX } from './store';
 import { audios, flush, preview, usePreviewPage, type FakeAudio } from './preview-fakes';
 
 usePreviewPage();
+// A console method a test silences or reads is its own for that test only.
+afterEach(() => vi.restoreAllMocks());
 
 describe('device preview store', () => {
   it.each([
@@ -84,8 +86,6 @@ describe('device preview media objects', () => {
     el.fire('error');
     expect(onError).toHaveBeenCalledExactlyOnceWith({ code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' });
   });
-
-  afterEach(() => vi.restoreAllMocks());
 
   const TAP_NOTICE = 'Device preview: this browser starts sound only after a tap on the page; a phone would start it at once';
 
