@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ServerEndpoints } from '../core/endpoints';
 import { Globals } from '../core/globals';
 import { appStoreId, LaunchMessages, playStoreLink, type LaunchMessagesDeps } from './launch-messages';
@@ -86,6 +86,13 @@ function setup(opts: { lastPush?: unknown; pushFails?: boolean; params?: Record<
   return { messages, store, alerts, ratings, requests, handlers, badges, pushOptions };
 }
 
+/** The launch and push steps log what the server and the push service hand over; the tests below read those logs where they are the point. */
+let log: MockInstance<typeof console.log>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
 describe('launch alert', () => {
   it('shows a new push once, then offers the rating prompt', async () => {
     const s = setup({ lastPush: { id: 12, title: 'Hello', message: 'Concert tonight' } });
@@ -123,13 +130,16 @@ describe('launch alert', () => {
     await s.messages.requestLaunchAlert();
     expect(s.alerts).toEqual([]);
     expect(s.ratings).toEqual([]);
+    expect(log).toHaveBeenCalledWith('last_push_err', expect.objectContaining({ message: 'offline' }));
   });
 
   it('shows no alert when the id cannot be stored', async () => {
     const s = setup({ lastPush: { id: 5, title: 'x' } });
     s.store.failWrites = true;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await s.messages.requestLaunchAlert();
     expect(s.alerts).toEqual([]);
+    expect(error).toHaveBeenCalledExactlyOnceWith('lastOpenedPushId could not be stored', expect.objectContaining({ message: 'disk full' }));
   });
 
   it.each([
@@ -139,6 +149,7 @@ describe('launch alert', () => {
     const s = setup({ lastPush: null, params });
     await s.messages.requestLaunchAlert();
     expect(s.ratings).toEqual([]);
+    expect(log).toHaveBeenCalledWith('Rating prompt skipped: no store address');
   });
 });
 
@@ -228,5 +239,6 @@ describe('push notifications', () => {
     s.handlers.notification?.({ message: 'Only a text' });
     expect(s.alerts).toEqual([{ title: '', subTitle: 'Only a text', buttons: ['Ok'] }]);
     expect(s.badges).toEqual([0, 0, 0]);
+    expect(log).toHaveBeenCalledWith('A message without title or text was not shown');
   });
 });

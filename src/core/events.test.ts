@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from './events';
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('event bus', () => {
   it('runs subscribers synchronously in subscription order with the payload', () => {
@@ -15,13 +17,14 @@ describe('event bus', () => {
   it('keeps calling later subscribers when one throws', () => {
     const bus = new EventBus();
     const later = vi.fn();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     bus.subscribe('exitApp', () => {
       throw new Error('boom');
     });
     bus.subscribe('exitApp', later);
     bus.publish('exitApp');
     expect(later).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledExactlyOnceWith('Error in subscriber of exitApp', expect.objectContaining({ message: 'boom' }));
   });
 
   it('only calls subscribers of the published topic', () => {

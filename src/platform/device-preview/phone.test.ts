@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { controls, preview, usePreviewPage } from './preview-fakes';
 
 usePreviewPage();
+afterEach(() => vi.restoreAllMocks());
 
 describe('device preview lifecycle', () => {
   it.each([
@@ -28,9 +29,10 @@ describe('device preview lifecycle', () => {
       throw new Error('broken');
     });
     p.onResume(later);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => p.handle.resume()).not.toThrow();
     expect(later).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledExactlyOnceWith('Device preview: resume handler failed', expect.objectContaining({ message: 'broken' }));
   });
 
   it('the back button ends the app only when nobody took it over', () => {

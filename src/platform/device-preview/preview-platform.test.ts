@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../types';
 import { STORE_PREFIX } from './store';
 import { audios, flush, preview, usePreviewPage, type FakeAudio } from './preview-fakes';
 
 usePreviewPage();
+// A console method a test silences or reads is its own for that test only.
+afterEach(() => vi.restoreAllMocks());
 
 describe('device preview store', () => {
   it.each([
@@ -85,7 +87,10 @@ describe('device preview media objects', () => {
     expect(onError).toHaveBeenCalledExactlyOnceWith({ code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' });
   });
 
+  const TAP_NOTICE = 'Device preview: this browser starts sound only after a tap on the page; a phone would start it at once';
+
   it('reports neither a start the browser refused until a tap nor one cut short by a pause as an error', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const refused = playing();
     refused.el.playResult = Promise.reject(Object.assign(new Error('not allowed'), { name: 'NotAllowedError' }));
     refused.media.play();
@@ -96,6 +101,9 @@ describe('device preview media objects', () => {
     await flush();
     expect(refused.onError).not.toHaveBeenCalled();
     expect(aborted.onError).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledExactlyOnceWith(TAP_NOTICE);
+    // Its wait for a tap on the page must not outlive this test.
+    refused.media.release();
   });
 
   // A phone's native audio needs no tap; the browser running the preview may.
@@ -104,6 +112,7 @@ describe('device preview media objects', () => {
     ['stays silent when paused before the tap', (m: { pause(): void }) => m.pause(), 1],
     ['stays silent when released before the tap', (m: { release(): void }) => m.release(), 1],
   ])('a start the browser refused until a tap %s', async (_case, before, plays) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { media, onError, el } = playing();
     el.playResult = Promise.reject(Object.assign(new Error('not allowed'), { name: 'NotAllowedError' }));
     media.play();
@@ -115,6 +124,7 @@ describe('device preview media objects', () => {
     document.body.dispatchEvent(new Event('click', { bubbles: true }));
     expect(el.play).toHaveBeenCalledTimes(plays);
     expect(onError).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledExactlyOnceWith(TAP_NOTICE);
   });
 
   it('release stops the element, clears its source and silences its reports', () => {

@@ -181,7 +181,10 @@ describe('direct reading', () => {
     ['an empty answer', ''],
     ['RSS without a channel', '<rss version="2.0"><item><title>x</title></item></rss>'],
   ])('takes %s for a failure', async (_case, text) => {
+    // Text that is not XML is first tried item by item, with a warning.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await reason(client(text).service.getArticlesForUrl(FEED_URL))).toBe('shape');
+    vi.mocked(console.warn).mockRestore();
   });
 
   const rss = (...items: string[]) => `<?xml version="1.0"?><rss version="2.0" xmlns:dc="http://purl.org/dc/elements/1.1/"><channel><title>C</title>${items.join('')}</channel></rss>`;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Shoutcast, streamNumber } from './shoutcast';
 
 function fakeJsonp(answer: () => Promise<unknown>) {
@@ -37,15 +37,20 @@ describe('Shoutcast metadata', () => {
     expect(stream.sid).toBe(1);
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
+  const notStats = ['Shoutcast stats answer is not a stats record'];
   it.each([
-    ['the request fails', () => Promise.reject(new Error('script error'))],
-    ['the answer is null', () => Promise.resolve(null)],
-    ['the answer is a text', () => Promise.resolve('<html>')],
-    ['the answer is a list', () => Promise.resolve([1])],
-    ['the title is a record', () => Promise.resolve({ streamstatus: 1, songtitle: { toString: 'x' } })],
-    ['the on-air flag is a list', () => Promise.resolve({ streamstatus: [1], songtitle: 'A - B' })],
-  ])('fails with false when %s', async (_case, answer) => {
+    ['the request fails', () => Promise.reject(new Error('script error')), ['Shoutcast stats request failed', expect.objectContaining({ message: 'script error' })]],
+    ['the answer is null', () => Promise.resolve(null), notStats],
+    ['the answer is a text', () => Promise.resolve('<html>'), notStats],
+    ['the answer is a list', () => Promise.resolve([1]), notStats],
+    ['the title is a record', () => Promise.resolve({ streamstatus: 1, songtitle: { toString: 'x' } }), notStats],
+    ['the on-air flag is a list', () => Promise.resolve({ streamstatus: [1], songtitle: 'A - B' }), notStats],
+  ])('fails with false when %s, and logs why', async (_case, answer, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { http } = fakeJsonp(answer);
     await expect(new Shoutcast(http).getMetadata({ host: 'radio.example', sid: '2' })).rejects.toBe(false);
+    expect(log).toHaveBeenCalledExactlyOnceWith(...logged);
   });
 });

@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerEndpoints } from '../../core/endpoints';
 import { Globals } from '../../core/globals';
 import { UpdateSystem } from './update-system';
+
+// The check traces each run on the console (its start, the server's answer); these tests read what it does.
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
 
 class FakeStore {
   data = new Map<string, unknown>();

@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UrlOpener } from './url-opener';
 import { isOpenableAddress } from '../../platform/addresses';
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('UrlOpener', () => {
   it.each([
@@ -28,9 +30,10 @@ describe('UrlOpener', () => {
     ['something that is not text', 42 as unknown as string],
   ])('refuses %s', (_case, url) => {
     const open = vi.fn();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     new UrlOpener({ opener: { open } }).open(url);
     expect(open).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('UrlOpener: refused'));
     expect(isOpenableAddress(url)).toBe(false);
   });
 
