@@ -350,6 +350,23 @@ describe('an answer with more items than a page', () => {
     expect(pages.map((p) => p.cursor)).toEqual([1, 2]);
   });
 
+  it('takes the cursor after an answer still arriving once all its items are in, where the page gives it then', async () => {
+    const reader = readerInScope({ hold: true });
+    const answer = reader.read(JSON.stringify(many(600)));
+    reader.release({ upTo: 2 });
+    const { list, pages } = fakeSource({ header: false, pageSize: 200 });
+    list.enter();
+    const items = (await answer) as string[];
+    // The cursor read off the last item: only right once the last item is in.
+    pages[0].answer.resolve({ items, next: 0, nextWhenWhole: () => items.length });
+    await flush();
+    reader.release();
+    for (let shown = 0; shown < 3 && list.items.length < 600; shown++) await list.fetchItems();
+    expect([list.items.length, list.cursor, pages.length]).toEqual([600, 600, 1]);
+    void list.fetchItems();
+    expect(pages.map((p) => p.cursor)).toEqual([1, 600]);
+  });
+
   it('is dropped by a refresh', async () => {
     const { list, pages, answerPage } = fakeSource({ header: false, pageSize: 2 });
     list.enter();

@@ -24,6 +24,12 @@ export interface Page<Cursor> {
   next: Cursor;
   /** Elements of the answer that its reading already left out for lacking what a card needs. */
   unusable?: number;
+  /**
+   * For items still arriving (see arriving.ts): the cursor after them, asked
+   * for once all are in, in place of `next`. A cursor read off the answer's
+   * last item is known only then.
+   */
+  nextWhenWhole?: () => Cursor;
 }
 
 /**
@@ -134,7 +140,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
    * be receiving items, see large-json.ts), where the next page starts in it,
    * and the cursor of the page after it.
    */
-  private held: { list: readonly unknown[]; from: number; next: Cursor } | undefined;
+  private held: { list: readonly unknown[]; from: number; next: Cursor; nextWhenWhole?: () => Cursor } | undefined;
   private readonly tries: Tries;
 
   private readonly onConnection = (event: Event) => {
@@ -302,8 +308,8 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
       if (raws.length === 0 && this.source.hasMore(page.next)) this.tries.failed();
       else this.tries.succeeded();
       this.append(shown.kept);
-      if (shown.end < raws.length || arriving(raws)) this.held = { list: raws, from: shown.end, next: page.next };
-      else this.cursor = page.next;
+      if (shown.end < raws.length || arriving(raws)) this.held = { list: raws, from: shown.end, next: page.next, nextWhenWhole: page.nextWhenWhole };
+      else this.cursor = page.nextWhenWhole ? page.nextWhenWhole() : page.next;
       this.atFirstPage = false;
     } catch (err) {
       if (generation !== this.generation) return;
@@ -392,7 +398,7 @@ export class ListController<Item, Cursor = unknown, Header = unknown> implements
     held.from = shown.end;
     this.append(shown.kept);
     if (!this.holdsMore()) {
-      this.cursor = held.next;
+      this.cursor = held.nextWhenWhole ? held.nextWhenWhole() : held.next;
       this.held = undefined;
     }
     this.host.requestUpdate();

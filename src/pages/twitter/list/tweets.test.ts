@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import en from '../../../../assets/i18n/en.json';
 import { dateTexts } from '../../frame/dates';
 import { UNUSABLE } from '../../frame/list-controller';
+import { arriving } from '../../../core/arriving';
+import { readerInScope } from '../../../core/large-json-fakes';
 import { adjustTweet, biggerPicture, drawableProfile, readProfile, readTimeline, screenNameOf, tweetId, tweetToShow } from './tweets';
 
 const EN = dateTexts((key) => (en as Record<string, string>)[key] ?? key);
@@ -47,6 +49,21 @@ describe('timeline pages', () => {
     const page = readTimeline(answer, lastId);
     expect(ids(page)).toEqual(shown);
     expect(page.next).toBe(next);
+  });
+
+  it('reads a long answer as it arrives: its first tweets at once, the cursor once all are in', async () => {
+    // 600 tweets from 1000 down, handed over by the reader of long answers in
+    // pieces; the first page begins with the tweet that ended the previous one.
+    const reader = readerInScope({ hold: true });
+    const answer = reader.read(JSON.stringify(Array.from({ length: 600 }, (_, i) => tweet(String(1000 - i)))));
+    reader.release({ upTo: 2 });
+    const page = readTimeline(await answer, '1000');
+    expect([page.items.length, tweetId(page.items[0].record), page.unusable]).toEqual([249, '999', 0]);
+    reader.release();
+    await arriving(page.items);
+    expect([page.items.length, tweetId(page.items.at(-1)!.record), page.nextWhenWhole?.()]).toEqual([599, '401', '401']);
+    // An answer read whole has its cursor at once.
+    expect(readTimeline([tweet('5')], null).nextWhenWhole).toBeUndefined();
   });
 
   it('shows a retweet as the retweeted tweet, and pages from the retweet itself', () => {

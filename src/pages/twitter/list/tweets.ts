@@ -3,6 +3,7 @@ import { UNUSABLE } from '../../frame/list-controller';
 import { MAX_TEXT_CHARS, MAX_TITLE_CHARS, withinLength } from '../../../core/text-bounds';
 import { escapeRegExp, httpAddress, isRecord } from '../../../core/values';
 import { linkify } from './linkify';
+import { arriving, fill, forEachItem } from '../../../core/arriving';
 
 /** A tweet as its card shows it. */
 export interface Tweet {
@@ -25,6 +26,15 @@ export interface Tweet {
 export interface TimelineRecord {
   record: Record<string, unknown>;
   isRetweet: boolean;
+}
+
+/** One timeline answer as the list frame takes it. */
+export interface TimelinePage {
+  items: TimelineRecord[];
+  next: string | null;
+  unusable: number;
+  /** Where the answer's elements are still arriving: the cursor once all are in. */
+  nextWhenWhole?: () => string | null;
 }
 
 
@@ -59,26 +69,34 @@ export function tweetId(tweet: Record<string, unknown>): string | undefined {
  * Elements without a readable id are left out, since they can neither be paged
  * from nor opened.
  */
-export function readTimeline(answer: unknown, lastId: string | null): { items: TimelineRecord[]; next: string | null; unusable: number } {
+export function readTimeline(answer: unknown, lastId: string | null): TimelinePage {
   if (!Array.isArray(answer)) return { items: [], next: null, unusable: 0 };
+  // A long answer still being handed over (see arriving.ts) is read as its
+  // elements come: the first tweets show at once, and the cursor, the last
+  // tweet's id, is known once all are in.
+  const rest = arriving(answer);
   const items: TimelineRecord[] = [];
+  const filling = rest ? fill(items) : undefined;
   let cursor = lastId;
   let unusable = 0;
-  for (const element of answer) {
+  forEachItem(answer as unknown[], (element) => {
     const id = isRecord(element) ? tweetId(element) : undefined;
-    if (id === undefined) {
+    if (!isRecord(element) || id === undefined) {
       unusable++;
-      continue;
+      return;
     }
-    if (id === cursor) continue;
+    if (id === cursor) return;
     cursor = id;
     const retweeted = element.retweeted_status;
-    if (isRecord(retweeted) && tweetId(retweeted) !== undefined) items.push({ record: retweeted, isRetweet: true });
-    else items.push({ record: element, isRetweet: false });
-  }
-  return { items, next: items.length > 0 ? cursor : null, unusable };
+    const item = isRecord(retweeted) && tweetId(retweeted) !== undefined ? { record: retweeted, isRetweet: true } : { record: element, isRetweet: false };
+    if (filling) filling.add([item]);
+    else items.push(item);
+  });
+  const next = () => (items.length > 0 ? cursor : null);
+  if (!rest || !filling) return { items, next: next(), unusable };
+  void rest.then(() => filling.end());
+  return { items, next: next(), unusable, nextWhenWhole: next };
 }
-
 
 /** The 200-pixel form of a Twitter picture address: its first "_normal" becomes "_200x200". */
 export function biggerPicture(url: unknown): string | undefined {

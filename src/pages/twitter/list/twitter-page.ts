@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ScreenElement } from '../../shared/screen';
-import { arriving } from '../../../core/arriving';
 import { richText } from '../../shared/rich-text';
 import { ListController } from '../../frame/list-controller';
 import { listContent, listTitleBar } from '../../frame/list-view';
@@ -40,8 +39,6 @@ export class TwitterPage extends ScreenElement<MenuEntry> {
       // paging under what is shown; as the first page it would leave the
       // screen without a single tweet or word, so it fails as a page does.
       if (lastTweetId === null && !Array.isArray(answer)) throw new Error('the timeline answer is no list');
-      // The cursor is the id of the answer's last tweet: a long answer is read whole first.
-      await arriving(answer);
       return readTimeline(answer, lastTweetId);
     },
     adjust: (record) => tweetToShow(record as TimelineRecord, Date.now(), dateTexts((key) => this.t(key))),
