@@ -177,7 +177,8 @@ const SCREENS: Screen[] = [
   { name: 'radio of the designated app', station: EVERY, open: shows('radio-page', '.radio-invite'), bar: 'never' },
   { name: 'RSS list in the app\'s own colours', station: EVERY, open: steps(tab('News'), shows('feed-page', '.feed-card')) },
   { name: 'feed article', station: EVERY, open: steps(tab('News'), item('feed-page', '.feed-card', 'feed-view', '.feed-article-title')) },
-  { name: 'YouTube video', station: EVERY, open: steps(tab('Videos'), item('youtube-page', '.frame-item', 'youtube-view', '.youtube-player-slot iframe')), playerFrames: ['youtube-view iframe'] },
+  // The view starts its video as it opens where the browser lets it, and the video stops the radio: no bar then.
+  { name: 'YouTube video', station: EVERY, open: steps(tab('Videos'), item('youtube-page', '.frame-item', 'youtube-view', '.youtube-player-slot iframe')), playerFrames: ['youtube-view iframe'], bar: 'never' },
   { name: 'live page', station: EVERY, open: steps(tab('Videos'), item('youtube-page', '.youtube-live-now', 'live-ostrel-view', 'iframe')) },
   { name: 'SoundCloud track', station: EVERY, open: steps(tab('Podcasts'), item('soundcloud-page', '.frame-item', 'soundcloud-view', '.sc-play')), bar: 'never' },
   { name: 'Dailymotion video', station: EVERY, open: moreRow('Dailymotion', item('dailymotion-page', '.frame-item', 'dailymotion-view', 'iframe')), playerFrames: ['dailymotion-view iframe'] },
