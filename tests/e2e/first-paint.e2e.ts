@@ -294,8 +294,10 @@ test.describe('a tap on the copy\'s radio play button before the code is in', ()
       // Turning icons are drawn at their first angle (they turn on afterwards).
       const atTap = await page.screenshot({ animations: 'disabled', path: testInfo.outputPath('copy-at-tap.png') });
       const button = (await copyPlay(page).boundingBox())!;
+      // The screenshot cancels infinite animations and plays them again: the
+      // icon has a start time again once its animation is under way.
+      await expect.poll(() => turningSince(page, '#station-first-paint .fp-play .fp-spin')).not.toBeNull();
       const turning = await turningSince(page, '#station-first-paint .fp-play .fp-spin');
-      expect(turning).not.toBeNull();
       const frames = await recordFrames(context, page, size);
       await code.release();
       await expect(page.locator('#station-first-paint')).toHaveCount(0);
