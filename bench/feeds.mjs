@@ -128,9 +128,12 @@ async function measure(browser, url, runs) {
   return { m, list };
 }
 
+/** A longest-task figure: the long-task observer sees only tasks of 50 ms or more. */
+const task = (ms) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none of 50 ms or more');
+
 function print(label, { m, list }, runs) {
   console.log(`  ${label}: tap on the tab to the first cards painted: median ${m('list').toFixed(0)} ms over ${runs} cold starts (${list('list')})`);
-  console.log(`    longest task ${m('longest').toFixed(0)} ms (${list('longest')}); main thread busy from the tap to 2 s after: ${m('listBusy').toFixed(0)} ms; ${m('cards').toFixed(0)} cards drawn, ${m('elements').toFixed(0)} DOM elements in the page`);
+  console.log(`    longest task ${task(m('longest'))} (${list('longest')}); main thread busy from the tap to 2 s after: ${m('listBusy').toFixed(0)} ms; ${m('cards').toFixed(0)} cards drawn, ${m('elements').toFixed(0)} DOM elements in the page`);
   console.log(`    tap on a card to the article drawn: median ${m('article').toFixed(0)} ms (${list('article')}); to the end of its slide-in: ${m('entered').toFixed(0)} ms; main thread busy: ${m('articleBusy').toFixed(0)} ms`);
 }
 
@@ -153,7 +156,7 @@ export async function runFeedsBench({ appDir, stationsDir, webUrl, stationPort, 
     const long = await measure(browser, `${webUrl}feeds-direct/index.html`, runs);
     print(`${LONG} items, read directly`, long, runs);
     const ratio = long.m('list') / short.m('list');
-    console.log(`    first cards of ${LONG} items / of ${SHORT}: ${ratio.toFixed(2)} (${ratio <= 1.2 ? 'within' : 'OVER'} 1.2); longest task ${long.m('longest').toFixed(0)} ms (${long.m('longest') <= 100 ? 'within' : 'OVER'} 100 ms)`);
+    console.log(`    first cards of ${LONG} items / of ${SHORT}: ${ratio.toFixed(2)} (${ratio <= 1.2 ? 'within' : 'OVER'} 1.2); longest task ${task(long.m('longest'))} (${long.m('longest') <= 100 ? 'within' : 'OVER'} 100 ms)`);
     print(`${LONG} items, through the query service`, await measure(browser, `${webUrl}feeds-query/index.html`, runs), runs);
   } catch (err) {
     console.log(`RSS: not measured (${String(err?.message ?? err).split('\n')[0]})`);

@@ -235,6 +235,9 @@ async function oneRun(browser, proxy, url, service, count) {
  * Builds one station per list screen from the bench's app build and measures
  * each with its own page and with the oversized answer. `webUrl` serves `stationsDir`.
  */
+/** A longest-task figure: the long-task observer sees only tasks of 50 ms or more. */
+const task = (ms) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none of 50 ms or more');
+
 export async function runOversizedBench({ appDir, stationsDir, webUrl, stationPort, runs = 3, only }) {
   const proxy = await expandingProxy(`http://127.0.0.1:${stationPort}/`);
   const browser = await launchBare();
@@ -262,8 +265,8 @@ export async function runOversizedBench({ appDir, stationsDir, webUrl, stationPo
       console.log(
         `  ${service.name}: first cards ${m(normal, 'firstCards').toFixed(0)} ms (${m(normal, 'answerToCards').toFixed(0)}) with its page, ` +
           `${m(big, 'firstCards').toFixed(0)} ms (${m(big, 'answerToCards').toFixed(0)}) with ${OVERSIZED} items (${(m(big, 'bytes') / 1048576).toFixed(1)} MiB): ` +
-          `${ratio.toFixed(2)}x (${ratio <= 1.5 ? 'within' : 'OVER'} 1.5); longest task ${m(normal, 'longest').toFixed(0)} ms with its page, ` +
-          `${longest.toFixed(0)} ms oversized (${longest <= 100 ? 'within' : 'OVER'} 100 ms)${ok ? '' : '  <-- not met'}`,
+          `${ratio.toFixed(2)}x (${ratio <= 1.5 ? 'within' : 'OVER'} 1.5); longest task ${task(m(normal, 'longest'))} with its page, ` +
+          `${task(longest)} oversized (${longest <= 100 ? 'within' : 'OVER'} 100 ms)${ok ? '' : '  <-- not met'}`,
       );
       results.push({ service: service.name, ratio, longest });
     }
