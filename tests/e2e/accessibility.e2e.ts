@@ -585,7 +585,8 @@ test.describe('from the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const ok = page.locator('ion-alert .alert-button');
     await expect(page.locator('ion-alert .alert-message')).toHaveText('This feature is available only on mobile device.');
-    await tabTo(page, ok);
+    // The alert takes the focus to its button once it is up.
+    await expect(ok).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(share).toBeFocused();
