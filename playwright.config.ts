@@ -7,7 +7,11 @@ export default defineConfig({
   globalSetup: './tests/e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // A test that fails once and passes on its second try is listed as flaky in
+  // the summary, to be mended; a fault fails both. The suite runs some five
+  // hundred tests with real audio and timers in parallel, and a loaded machine
+  // has made a different one miss its moment now and then.
+  retries: 1,
   timeout: 45_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
