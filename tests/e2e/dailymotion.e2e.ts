@@ -149,8 +149,8 @@ test.describe('Dailymotion list', () => {
     await expect(list(page).locator('.frame-header-title')).toHaveText(`User ${username}`);
     // Of its 12 videos, the 4th and the 9th are interviews.
     await expect(cards(page)).toHaveCount(2);
-    const titles = await cards(page).locator('.frame-item-title').allInnerTexts();
-    expect(titles.every((title) => title.startsWith('Interview'))).toBe(true);
+    const interview = expect.stringMatching(/^Interview/);
+    await expect.poll(() => cards(page).locator('.frame-item-title').allTextContents()).toEqual([interview, interview]);
     const videos = (await requests(page, username)).find((r) => r.path.endsWith('/videos'))!;
     expect(videos.query.map(([k]) => k)).toEqual(['fields', 'search', 'limit', 'page']);
   });
