@@ -50,13 +50,13 @@ function walk(root, dir, out) {
   return out;
 }
 
-/** The relative imports of one source text: `{ spec, line, kind }`, kind 'static', 'type' or 'lazy'. */
+/** The relative imports of one source text: `{ target, line, kind }`, kind 'static', 'type' or 'lazy'. */
 export function importsOf(text, fileName = 'x.ts') {
   const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
   const found = [];
-  const add = (node, spec, kind) => {
-    if (!spec.startsWith('.')) return;
-    found.push({ spec, kind, line: file.getLineAndCharacterOfPosition(node.getStart()).line + 1 });
+  const add = (node, target, kind) => {
+    if (!target.startsWith('.')) return;
+    found.push({ target, kind, line: file.getLineAndCharacterOfPosition(node.getStart()).line + 1 });
   };
   const visit = (node) => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
@@ -75,8 +75,8 @@ export function importsOf(text, fileName = 'x.ts') {
 }
 
 /** The source file an import names, or undefined for one that is no source of ours (a stylesheet, a catalogue). */
-function resolveImport(files, from, spec) {
-  const base = join(dirname(from), spec.replace(/\?.*$/, '')).split(sep).join('/');
+function resolveImport(files, from, target) {
+  const base = join(dirname(from), target.replace(/\?.*$/, '')).split(sep).join('/');
   const tries = [base, `${base}.ts`, `${base}.mjs`, `${base}.js`, base.replace(/\.js$/, '.ts'), `${base}/index.ts`];
   return tries.find((p) => files.has(p));
 }
@@ -127,8 +127,8 @@ export function check(root) {
   const edges = new Map();
   for (const from of list) {
     const targets = [];
-    for (const { spec, kind, line } of importsOf(readFileSync(join(root, from), 'utf8'), from)) {
-      const to = resolveImport(files, from, spec);
+    for (const { target, kind, line } of importsOf(readFileSync(join(root, from), 'utf8'), from)) {
+      const to = resolveImport(files, from, target);
       if (!to) continue;
       const where = `${from}:${line}`;
       const [a, b] = [folderOf(from), folderOf(to)];

@@ -25,7 +25,7 @@ export { c } from './c.js';
 import 'lit';
 const d = () => import('./d');
 type E = import('./e').E;`;
-    expect(importsOf(text).map(({ spec, kind, line }) => [spec, kind, line])).toEqual([
+    expect(importsOf(text).map(({ target, kind, line }) => [target, kind, line])).toEqual([
       ['./a', 'static', 1],
       ['../b', 'type', 2],
       ['./c.js', 'static', 3],

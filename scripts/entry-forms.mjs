@@ -125,24 +125,24 @@ export function describeValue(value, secret = false) {
  */
 function mismatches(recordValue, fields, prefix) {
   const found = [];
-  for (const [key, spec] of Object.entries(fields)) {
+  for (const [key, expected] of Object.entries(fields)) {
     const value = recordValue[key];
     const path = `${prefix}${key}`;
     if (value === undefined || value === null) {
-      if (spec.required) found.push({ path, value, spec, missing: true });
+      if (expected.required) found.push({ path, value, expected, missing: true });
       continue;
     }
-    if (!spec.test(value)) {
-      found.push({ path, value, spec, secret: SECRET_KEYS.has(key) });
+    if (!expected.test(value)) {
+      found.push({ path, value, expected, secret: SECRET_KEYS.has(key) });
       continue;
     }
-    if (spec.fields) found.push(...mismatches(value, spec.fields, `${path}.`));
-    if (spec.item) {
+    if (expected.fields) found.push(...mismatches(value, expected.fields, `${path}.`));
+    if (expected.item) {
       const wrong = [];
       value.forEach((item, i) => {
         if (item === undefined || item === null) return;
-        if (!spec.item.test(item)) wrong.push({ path: `${path}[${i}]`, value: item, spec: spec.item });
-        else if (spec.item.fields) wrong.push(...mismatches(item, spec.item.fields, `${path}[${i}].`));
+        if (!expected.item.test(item)) wrong.push({ path: `${path}[${i}]`, value: item, expected: expected.item });
+        else if (expected.item.fields) wrong.push(...mismatches(item, expected.item.fields, `${path}[${i}].`));
       });
       // A long list of wrong items is one warning.
       if (wrong.length > 0) found.push({ ...wrong[0], more: wrong.length - 1, list: path });
@@ -164,11 +164,11 @@ export function entryFormWarnings(params, hasScreen) {
     const where = `params.ApplicationMenu[${i}]${name} (${entry.type})`;
     for (const m of mismatches(entry, fields, '')) {
       if (m.missing) {
-        warnings.push(`${where} has no ${m.path} record: ${m.spec.required}`);
+        warnings.push(`${where} has no ${m.path} record: ${m.expected.required}`);
         continue;
       }
       const more = m.more ? ` (and ${m.more} more of ${m.list})` : '';
-      warnings.push(`${where}: ${m.path} is ${describeValue(m.value, m.secret)}, where the screen reads ${m.spec.description}${more}`);
+      warnings.push(`${where}: ${m.path} is ${describeValue(m.value, m.secret)}, where the screen reads ${m.expected.description}${more}`);
     }
   });
   return warnings;
