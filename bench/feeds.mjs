@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { median } from '../scripts/lib/median.mjs';
 import { loadSampleGlobals, localize } from '../dev/station/server.mjs';
 import { launchBare, waitIn } from './bare-chromium.mjs';
+import { LONG_TASKS_PROBE, taskText, tapTabToFirstCard } from './page-scripts.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const LONG = 500;
@@ -36,35 +37,8 @@ function benchGlobals(stationOrigin, items) {
   };
 }
 
-// Long tasks from the page's start.
-const PROBE = `
-(() => {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); })
-    .observe({ type: 'longtask', buffered: true });
-})();`;
-
 /** Taps the RSS tab; resolves, in the page's clock, with the tap and the first card's paint. */
-const TAP_TAB = `new Promise((resolve, reject) => {
-  const button = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent.includes('Stories'));
-  if (!button) return reject(new Error('no Stories tab'));
-  const tappedAt = performance.now();
-  const timer = setTimeout(() => reject(new Error('the list did not show within 60 s')), 60000);
-  const check = () => {
-    const card = document.querySelector('feed-page .feed-card');
-    // The frame after the one that laid the card out has painted it.
-    if (card && card.getBoundingClientRect().height > 0) {
-      requestAnimationFrame(() => {
-        clearTimeout(timer);
-        resolve({ tappedAt, paintedAt: performance.now() });
-      });
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  button.click();
-  requestAnimationFrame(check);
-})`;
+const TAP_TAB = tapTabToFirstCard({ pick: "buttons.find((b) => b.textContent.includes('Stories'))", card: 'feed-page .feed-card' });
 
 /** Taps a card; resolves with the ms to the article's content drawn and to the end of its slide-in. */
 const tapCard = (index) => `new Promise((resolve, reject) => {
@@ -97,7 +71,7 @@ const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 async function oneRun(browser, url) {
   const page = await browser.newPage({ width: 390, height: 740, cpu: 4 });
   try {
-    await page.addInitScript(PROBE);
+    await page.addInitScript(LONG_TASKS_PROBE);
     await page.goto(url);
     await waitIn(page, `document.querySelector('ion-tab-bar ion-tab-button.hydrated')`);
     await sleep(500);
@@ -128,12 +102,10 @@ async function measure(browser, url, runs) {
   return { m, list };
 }
 
-/** A longest-task figure: the long-task observer sees only tasks of 50 ms or more. */
-const task = (ms) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none of 50 ms or more');
 
 function print(label, { m, list }, runs) {
   console.log(`  ${label}: tap on the tab to the first cards painted: median ${m('list').toFixed(0)} ms over ${runs} cold starts (${list('list')})`);
-  console.log(`    longest task ${task(m('longest'))} (${list('longest')}); main thread busy from the tap to 2 s after: ${m('listBusy').toFixed(0)} ms; ${m('cards').toFixed(0)} cards drawn, ${m('elements').toFixed(0)} DOM elements in the page`);
+  console.log(`    longest task ${taskText(m('longest'))} (${list('longest')}); main thread busy from the tap to 2 s after: ${m('listBusy').toFixed(0)} ms; ${m('cards').toFixed(0)} cards drawn, ${m('elements').toFixed(0)} DOM elements in the page`);
   console.log(`    tap on a card to the article drawn: median ${m('article').toFixed(0)} ms (${list('article')}); to the end of its slide-in: ${m('entered').toFixed(0)} ms; main thread busy: ${m('articleBusy').toFixed(0)} ms`);
 }
 
@@ -156,7 +128,7 @@ export async function runFeedsBench({ appDir, stationsDir, webUrl, stationPort, 
     const long = await measure(browser, `${webUrl}feeds-direct/index.html`, runs);
     print(`${LONG} items, read directly`, long, runs);
     const ratio = long.m('list') / short.m('list');
-    console.log(`    first cards of ${LONG} items / of ${SHORT}: ${ratio.toFixed(2)} (${ratio <= 1.2 ? 'within' : 'OVER'} 1.2); longest task ${task(long.m('longest'))} (${long.m('longest') <= 100 ? 'within' : 'OVER'} 100 ms)`);
+    console.log(`    first cards of ${LONG} items / of ${SHORT}: ${ratio.toFixed(2)} (${ratio <= 1.2 ? 'within' : 'OVER'} 1.2); longest task ${taskText(long.m('longest'))} (${long.m('longest') <= 100 ? 'within' : 'OVER'} 100 ms)`);
     print(`${LONG} items, through the query service`, await measure(browser, `${webUrl}feeds-query/index.html`, runs), runs);
   } catch (err) {
     console.log(`RSS: not measured (${String(err?.message ?? err).split('\n')[0]})`);

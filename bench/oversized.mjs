@@ -23,6 +23,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median } from '../scripts/lib/median.mjs';
 import { launchBare, waitIn } from './bare-chromium.mjs';
+import { LONG_TASKS_PROBE, taskText, tapTabToFirstCard } from './page-scripts.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
 import { buildApp, buildStation } from '../scripts/build-station.mjs';
 import { loadSampleGlobals, localize } from '../dev/station/server.mjs';
@@ -175,47 +176,17 @@ function oversize(service, answer, count) {
   return service.set(answer, many) ?? answer;
 }
 
-// Long tasks from the page's start; the first card's paint, polled each frame.
-const PROBE = `
-(() => {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); })
-    .observe({ type: 'longtask', buffered: true });
-})();`;
-
-/** Taps the list's tab and resolves, in the page's clock, with the tap and the first card's paint. */
-const tapAndWaitForCard = (selector) => `new Promise((resolveCard, reject) => {
-  const button = [...document.querySelectorAll('ion-tab-button')][1];
-  if (!button) return reject(new Error('no list tab'));
-  const tappedAt = performance.now();
-  const timer = setTimeout(() => reject(new Error('no card within 60 s')), 60000);
-  const check = () => {
-    const card = document.querySelector(${JSON.stringify(`ion-tab:not(.tab-hidden) ${selector}`)});
-    if (card && card.getBoundingClientRect().height > 0) {
-      // The frame after the one that laid the card out has painted it.
-      requestAnimationFrame(() => {
-        clearTimeout(timer);
-        resolveCard({ tappedAt, paintedAt: performance.now() });
-      });
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  button.click();
-  requestAnimationFrame(check);
-})`;
-
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 async function oneRun(browser, proxy, url, service, count) {
   Object.assign(proxy.state, { service, count, answered: undefined });
   const page = await browser.newPage({ width: 390, height: 740, cpu: 4 });
   try {
-    await page.addInitScript(PROBE);
+    await page.addInitScript(LONG_TASKS_PROBE);
     await page.goto(url);
     await waitIn(page, `document.querySelector('ion-tab-bar ion-tab-button.hydrated')`);
     await sleep(500);
-    const { tappedAt, paintedAt } = await page.evaluate(tapAndWaitForCard(service.card));
+    const { tappedAt, paintedAt } = await page.evaluate(tapTabToFirstCard({ pick: 'buttons[1]', card: `ion-tab:not(.tab-hidden) ${service.card}` }));
     await sleep(2000);
     const answered = proxy.state.answered;
     if (!answered) throw new Error(`${service.name}: the first page was not asked for`);
@@ -235,9 +206,6 @@ async function oneRun(browser, proxy, url, service, count) {
  * Builds one station per list screen from the bench's app build and measures
  * each with its own page and with the oversized answer. `webUrl` serves `stationsDir`.
  */
-/** A longest-task figure: the long-task observer sees only tasks of 50 ms or more. */
-const task = (ms) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none of 50 ms or more');
-
 export async function runOversizedBench({ appDir, stationsDir, webUrl, stationPort, runs = 3, only }) {
   const proxy = await expandingProxy(`http://127.0.0.1:${stationPort}/`);
   const browser = await launchBare();
@@ -265,8 +233,8 @@ export async function runOversizedBench({ appDir, stationsDir, webUrl, stationPo
       console.log(
         `  ${service.name}: first cards ${m(normal, 'firstCards').toFixed(0)} ms (${m(normal, 'answerToCards').toFixed(0)}) with its page, ` +
           `${m(big, 'firstCards').toFixed(0)} ms (${m(big, 'answerToCards').toFixed(0)}) with ${OVERSIZED} items (${(m(big, 'bytes') / 1048576).toFixed(1)} MiB): ` +
-          `${ratio.toFixed(2)}x (${ratio <= 1.5 ? 'within' : 'OVER'} 1.5); longest task ${task(m(normal, 'longest'))} with its page, ` +
-          `${task(longest)} oversized (${longest <= 100 ? 'within' : 'OVER'} 100 ms)${ok ? '' : '  <-- not met'}`,
+          `${ratio.toFixed(2)}x (${ratio <= 1.5 ? 'within' : 'OVER'} 1.5); longest task ${taskText(m(normal, 'longest'))} with its page, ` +
+          `${taskText(longest)} oversized (${longest <= 100 ? 'within' : 'OVER'} 100 ms)${ok ? '' : '  <-- not met'}`,
       );
       results.push({ service: service.name, ratio, longest });
     }
