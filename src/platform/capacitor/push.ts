@@ -1,5 +1,5 @@
 import { silentPushConnection } from '../browser';
-import { callHandlers } from '../handlers';
+import { KeptReports } from '../handlers';
 import type { Push, PushNotification } from '../types';
 import { setBadge } from './badge';
 import { attempt, missing, type CapacitorBridge } from './bridge';
@@ -14,9 +14,9 @@ export function capacitorPush(bridge: CapacitorBridge): Push {
     init: () => {
       const push = bridge.plugin('PushNotifications');
       if (!push) return silentPushConnection(missing('Push'));
-      const registrations = new Channel<{ registrationId: string }>('Push handler failed');
-      const notifications = new Channel<PushNotification>('Push handler failed');
-      const errors = new Channel<unknown>('Push handler failed');
+      const registrations = new KeptReports<{ registrationId: string }>('Push handler failed');
+      const notifications = new KeptReports<PushNotification>('Push handler failed');
+      const errors = new KeptReports<unknown>('Push handler failed');
       // A failed set-up or a refused permission reaches the app's error handler, as a registration error does.
       attempt(async () => {
         await push.addListener('registration', (token) => registrations.emit({ registrationId: String(token?.value ?? '') }));
@@ -37,27 +37,4 @@ export function capacitorPush(bridge: CapacitorBridge): Push {
       };
     },
   };
-}
-
-/**
- * Reports of one kind: those that come before anyone listens are kept and
- * handed to the first listener.
- */
-class Channel<T> {
-  private readonly handlers: ((value: T) => void)[] = [];
-  private pending: T[] = [];
-
-  constructor(private readonly failure: string) {}
-
-  on(fn: (value: T) => void): void {
-    this.handlers.push(fn);
-    const pending = this.pending;
-    this.pending = [];
-    for (const value of pending) callHandlers([fn], value, this.failure);
-  }
-
-  emit(value: T): void {
-    if (this.handlers.length === 0) this.pending.push(value);
-    else callHandlers(this.handlers, value, this.failure);
-  }
 }

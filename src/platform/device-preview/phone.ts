@@ -1,4 +1,4 @@
-import { callHandlers } from '../handlers';
+import { callHandlers, KeptReports } from '../handlers';
 import type { MusicControlsAction, PushNotification, PushOptions } from '../types';
 import type { PreviewMedia } from './media';
 import type {
@@ -15,29 +15,6 @@ import type {
 } from './records';
 import type { ToastOnScreen } from './reloads';
 import type { PreviewScreen } from './screen';
-
-/** Values reported before anyone listens are kept and handed to the first listener. */
-class Channel<T> {
-  private readonly handlers: ((value: T) => void)[] = [];
-  private pending: T[] = [];
-  private readonly failure: string;
-
-  constructor(what: string) {
-    this.failure = `Device preview: ${what} handler failed`;
-  }
-
-  on(fn: (value: T) => void): void {
-    this.handlers.push(fn);
-    const pending = this.pending;
-    this.pending = [];
-    for (const value of pending) callHandlers([fn], value, this.failure);
-  }
-
-  emit(value: T): void {
-    if (this.handlers.length === 0) this.pending.push(value);
-    else callHandlers(this.handlers, value, this.failure);
-  }
-}
 
 /** What the phone sends the app, to the handlers the app gave it. */
 export type PhoneEvent = 'online' | 'offline' | 'resume' | 'pause' | 'backButton' | 'activate';
@@ -81,9 +58,9 @@ export class PreviewPhone {
   // What the app gave the phone to call.
   private readonly handlers: Record<PhoneEvent, (() => void)[]> = { online: [], offline: [], resume: [], pause: [], backButton: [], activate: [] };
   musicHandler: ((action: MusicControlsAction | string) => void) | null = null;
-  readonly registrations = new Channel<{ registrationId: string }>('push registration');
-  readonly notifications = new Channel<PushNotification>('push notification');
-  readonly pushErrors = new Channel<unknown>('push error');
+  readonly registrations = new KeptReports<{ registrationId: string }>('Device preview: push registration handler failed');
+  readonly notifications = new KeptReports<PushNotification>('Device preview: push notification handler failed');
+  readonly pushErrors = new KeptReports<unknown>('Device preview: push error handler failed');
 
   private readonly toastEnds: number[] = [];
 
