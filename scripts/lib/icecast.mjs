@@ -11,9 +11,9 @@
 // refuses to run as root and then runs as nobody, who must be able to reach it.
 import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { onPath } from './on-path.mjs';
+import { freePort } from './free-port.mjs';
 
 /** The mount the source feeds; the stream is at `streamUrl`. */
 export const ICECAST_MOUNT = 'live';
@@ -22,17 +22,6 @@ const SOURCE_PASSWORD = 'bench-source';
 /** What the harness lacks on this machine, as Debian package names; empty when it can run. */
 export function missingForIcecast() {
   return ['icecast2', 'ffmpeg'].filter((name) => !onPath(name));
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
